@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, errorReply, success, type MemoryPlatform } from '../../platform/memory';
+import { CREDENTIAL_KEY } from './account';
+import { createEntry } from './entry';
+import { createContext } from './screen';
+import type { BuildSettings } from './settings';
+
+const SETTINGS: BuildSettings = {
+  domain: 'http://svc.test/zvltj-',
+  skey: '0123456789abcdef0123456789abcdef',
+  version: '1.10',
+  appName: '新Zorvel',
+  shareUrl: 'http://svc.test/',
+  imAppKey: 'k',
+  wxAppId: 'w',
+};
+
+function setUp(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
+  const p = createMemoryPlatform({ pages: () => ({ mount: () => () => {} }), ...options });
+  p.http.route('checkUpdate.html', success({ android: '', ios: '', version: '1.10' }));
+  p.windows.open('root', {}, { animation: 'none' });
+  const ctx = createContext(p, { window: 'root', params: {} });
+  const listen = vi.fn(async () => {});
+  return { p, entry: createEntry(ctx, SETTINGS, { listen }), listen };
+}
+
+const openedNames = (p: MemoryPlatform) => p.windows.openings.map((o) => o.name);
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('start-up', () => {
+  it('on a first start writes the settings and opens the sign-in window without animation', async () => {
+    const { p, entry } = setUp();
+    await entry.start();
+    expect(p.storage.get('domain')).toBe(SETTINGS.domain);
+    expect(p.storage.get('skey')).toBe(SETTINGS.skey);
+    expect(p.storage.get('version')).toBe('1.10');
+    expect(p.windows.openings.at(-1)).toMatchObject({ name: 'login', options: { animation: 'none', swipeBack: false } });
+    expect(p.http.requestsTo('checkUpdate.html')).toHaveLength(1);
+  });
+
+  it('with a user in storage binds and opens the home window 1000 ms later, asking the server nothing else', async () => {
+    const { p, entry, listen } = setUp({ storage: { userid: '5', identity: '2' } });
+    await entry.start();
+    expect(listen).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(openedNames(p)).not.toContain('srys_ys_sy');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(openedNames(p)).toContain('srys_ys_sy');
+    expect(p.http.requests.map((r) => r.name)).toEqual(['checkUpdate.html']);
+  });
+
+  it('signs in automatically from a plain account.txt with both flags, without userid in the request', async () => {
+    const { p, entry } = setUp({ files: { 'account.txt': '13800000001|||pw|||9|||true|||true' } });
+    p.http.route('login.html', success({ userid: '9', identity: '0' }));
+    await entry.start();
+    const login = p.http.last('login.html')!;
+    expect(login.fields).toMatchObject({ mobile: '13800000001', password: 'pw' });
+    expect('userid' in login.fields).toBe(false);
+    expect(p.storage.get('userid')).toBe('9');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(openedNames(p)).toContain('srys_sy');
+  });
+
+  it('shows the error of a failed automatic sign-in, then the sign-in window', async () => {
+    const { p, entry } = setUp({ credentials: { [CREDENTIAL_KEY]: 'm|||p|||1|||false|||true' } });
+    p.http.route('login.html', errorReply('密码错误'));
+    const started = entry.start();
+    (await p.dialogs.waitFor('alert')).resolve();
+    await started;
+    expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(['密码错误']);
+    expect(openedNames(p)).toContain('login');
+    expect(p.storage.get('userid')).toBeUndefined();
+  });
+
+  it.each([
+    ['a record without flag 5', 'm|||p|||1|||true|||false'],
+    ['an empty record', ''],
+  ])('opens the sign-in window for %s', async (_label, record) => {
+    const { p, entry } = setUp({ credentials: { [CREDENTIAL_KEY]: record } });
+    await entry.start();
+    expect(p.http.requestsTo('login.html')).toHaveLength(0);
+    expect(openedNames(p)).toContain('login');
+  });
+});
+
+describe('update check', () => {
+  it('asks nothing when the address for this system is empty', async () => {
+    const { p, entry } = setUp();
+    await entry.updateCheck();
+    expect(p.dialogs.shown).toHaveLength(0);
+  });
+
+  it('asks even when the newest version equals this one, then downloads tijian.apk and hands it over', async () => {
+    const { p, entry } = setUp();
+    p.http.route('checkUpdate.html', success({ android: 'http://svc.test/new.apk', ios: '', version: '1.10' }));
+    p.http.serve('http://svc.test/new.apk', 'APK');
+    const checking = entry.updateCheck();
+    const confirm = await p.dialogs.waitFor('confirm');
+    expect(confirm.options).toEqual({ title: '', msg: '发现版本更新1.10，当前版本1.10，是否更新？', buttons: ['确定', '取消'] });
+    expect(p.http.last('checkUpdate.html')!.fields).toMatchObject({ appName: '新Zorvel', version: '1.10' });
+    confirm.resolve(0);
+    await checking;
+    expect(await p.files.readText('tijian.apk')).toBe('APK');
+    expect(p.device.installs).toEqual([{ apkPath: 'tijian.apk' }]);
+  });
+
+  it('hands an iOS address to app installation', async () => {
+    const { p, entry } = setUp({ system: 'ios' });
+    p.http.route('checkUpdate.html', success({ android: 'x', ios: 'itms-services://new', version: '1.11' }));
+    p.dialogs.script('confirm', 0);
+    await entry.updateCheck();
+    expect(p.device.installs).toEqual([{ iosUrl: 'itms-services://new' }]);
+  });
+});
+
+describe('sign-out', () => {
+  it('after "是" empties the record and the sign-in state, opens login and closes the open home 1000 ms later', async () => {
+    const { p, entry, listen } = setUp({
+      storage: { userid: '5', identity: '0' },
+      credentials: { [CREDENTIAL_KEY]: 'm|||p|||5|||false|||false' },
+    });
+    p.windows.open('srys_sy');
+    p.dialogs.script('confirm', 0);
+    await entry.logout();
+    expect(await p.credentials.get(CREDENTIAL_KEY)).toBeUndefined();
+    expect(p.storage.get('userid')).toBeUndefined();
+    expect(p.storage.get('identity')).toBeUndefined();
+    expect(listen).toHaveBeenCalled();
+    expect(p.windows.openings.at(-1)).toMatchObject({ name: 'login', options: { animation: 'push' } });
+    expect(p.windows.isOpen('srys_sy')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.windows.stack()).toEqual(['root', 'login']);
+  });
+
+  it('changes nothing on "否"', async () => {
+    const { p, entry } = setUp({ storage: { userid: '5', identity: '0' } });
+    p.dialogs.script('confirm', 1);
+    await entry.logout();
+    expect(p.storage.get('userid')).toBe('5');
+    expect(openedNames(p)).not.toContain('login');
+  });
+});

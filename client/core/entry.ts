@@ -1,0 +1,108 @@
+// The entry window's work: settings into storage, the sign-in step, the update check, sign-in and sign-out.
+import { AccountStore } from './account';
+import { createListener, type Listener } from './listen';
+import type { ScreenContext } from './screen';
+import type { BuildSettings } from './settings';
+import { KEY, PATIENT } from './storage-keys';
+
+export const HOME_DELAY = 1000;
+export const SIGN_OUT_CLOSE_DELAY = 1000;
+export const UPDATE_FILE = 'tijian.apk';
+
+export const homeWindowFor = (identity: string | undefined) => (identity === PATIENT ? 'srys_sy' : 'srys_ys_sy');
+
+export interface Entry {
+  start(): Promise<void>;
+  signInStep(): Promise<void>;
+  updateCheck(): Promise<void>;
+  loginSuccess(userid: string, identity: string): Promise<void>;
+  logout(): Promise<void>;
+  listen(): Promise<void>;
+}
+
+export function createEntry(ctx: ScreenContext, settings: BuildSettings, listener: Listener = createListener(ctx.platform)): Entry {
+  const { platform, storage } = ctx;
+  const { dialogs } = platform;
+  const accounts = new AccountStore(platform.credentials, platform.files);
+
+  const openHome = () => ctx.open(homeWindowFor(storage.get(KEY.identity)));
+  const openLogin = (animation: 'push' | 'none') => ctx.open('login', {}, { animation });
+
+  const entry: Entry = {
+    async start() {
+      storage.set(KEY.domain, settings.domain);
+      storage.set(KEY.skey, settings.skey);
+      storage.set(KEY.version, settings.version);
+      void entry.updateCheck();
+      await entry.signInStep();
+    },
+
+    async signInStep() {
+      if (storage.get(KEY.userid)) {
+        void entry.listen();
+        setTimeout(openHome, HOME_DELAY);
+        return;
+      }
+      const account = await accounts.read();
+      if (!account?.auto) return openLogin('none');
+      const result = await ctx.request<{ userid: string; identity: string }>(
+        'login.html',
+        { mobile: account.mobile, password: account.password },
+        { withUser: false },
+      );
+      if (result.kind === 'success') return entry.loginSuccess(String(result.payload.userid), String(result.payload.identity));
+      await ctx.fail(result);
+      openLogin('none');
+    },
+
+    async updateCheck() {
+      const result = await ctx.request<{ android?: string; ios?: string; version?: string }>(
+        'checkUpdate.html',
+        { appName: settings.appName, version: settings.version },
+        { withUser: false },
+      );
+      if (result.kind !== 'success') return ctx.fail(result);
+      const system = platform.device.system;
+      const address = result.payload?.[system];
+      if (!address) return;
+      const button = await dialogs.confirm({
+        title: '',
+        msg: `发现版本更新${result.payload?.version ?? ''}，当前版本${settings.version}，是否更新？`,
+        buttons: ['确定', '取消'],
+      });
+      if (button !== 0) return;
+      if (system === 'ios') return platform.device.installApp({ iosUrl: address });
+      const download = await platform.http.download({ url: address, savePath: UPDATE_FILE, cache: false });
+      if (download.ok) platform.device.installApp({ apkPath: download.path });
+      else if (download.message) await dialogs.alert(download.message);
+    },
+
+    async loginSuccess(userid, identity) {
+      storage.set(KEY.userid, userid);
+      storage.set(KEY.identity, identity);
+      void entry.listen();
+      setTimeout(openHome, HOME_DELAY);
+    },
+
+    async logout() {
+      const button = await dialogs.confirm({ title: '提示', msg: '是否注销', buttons: ['是', '否'] });
+      if (button !== 0) return;
+      await accounts.empty();
+      storage.remove(KEY.userid);
+      storage.remove(KEY.identity);
+      void entry.listen();
+      ctx.call('login', undefined, 'clear_password');
+      openLogin('push');
+      setTimeout(() => {
+        for (const home of ['srys_sy', 'srys_ys_sy']) {
+          ctx.call(home, undefined, 'close_frame');
+          // Calls are delivered as microtasks; closing after it lets close_frame run first.
+          queueMicrotask(() => ctx.close(home));
+        }
+      }, SIGN_OUT_CLOSE_DELAY);
+    },
+
+    listen: () => listener.listen(),
+  };
+  return entry;
+}

@@ -1,0 +1,45 @@
+// The two home windows: the frame group `homeGroup` above a tab bar.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { HOME_GROUP, HOME_TABS } from '../windows';
+import { confirmExit } from './exit-confirm';
+import type { ScreenContext } from './screen';
+
+export function HomeWindow({ ctx, home }: { ctx: ScreenContext; home: keyof typeof HOME_TABS }) {
+  const tabs = HOME_TABS[home];
+  const frames = useRef<HTMLDivElement>(null);
+  const [active, setActive] = useState(0);
+  const { windows } = ctx.platform;
+
+  useEffect(() => {
+    windows.openFrameGroup(ctx.window, { name: HOME_GROUP, frames: tabs.map((t) => ({ name: t.frame })) }, frames.current!);
+    // The sign-in screen beneath stays locked until a home window is up.
+    ctx.setVar('login', 'lock', false);
+    ctx.expose('close_frame', () => windows.closeFrameGroup(ctx.window, HOME_GROUP));
+    ctx.onBack(() => void confirmExit(ctx));
+  }, []);
+
+  const choose = (index: number) => {
+    setActive(index);
+    windows.setFrameGroupIndex(ctx.window, HOME_GROUP, index);
+  };
+
+  return (
+    <div class="zv-home">
+      <div class="zv-home-frames" ref={frames} />
+      <nav class="zv-tabbar" role="tablist">
+        {tabs.map((tab, i) => (
+          <button
+            type="button"
+            role="tab"
+            aria-selected={i === active}
+            class={`zv-tab zv-tab-${tab.frame}${i === active ? ' zv-tab-active' : ''}`}
+            onClick={() => choose(i)}
+          >
+            <span class="zv-tab-icon" aria-hidden="true" />
+            <span class="zv-tab-label">{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

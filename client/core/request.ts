@@ -1,0 +1,91 @@
+// The signed request of the service protocol and the judgement of its reply.
+import type { Platform } from '../../platform';
+import { downloadName, formatDateTime, signRequest } from '../../shared/signature';
+import { KEY } from './storage-keys';
+import { PROGRESS_TEXT, transportFailureText } from './texts';
+
+export type RequestResult<T = any> =
+  | { kind: 'success'; payload: T; reply: Record<string, unknown> }
+  | { kind: 'error'; text: string; reply: Record<string, unknown> }
+  | { kind: 'transport'; code: number; text: string; status: number | '' };
+
+export type FieldValue = string | number | boolean | null | undefined | object;
+
+export interface RequestOptions {
+  /** Send `userid` (default true). The five requests made before sign-in pass false. */
+  withUser?: boolean;
+  /** The user the request works for, when not the signed-in one (a doctor's patient, a user registering). */
+  userid?: string;
+  /** A file from the data folder, sent as the multipart part `file`. */
+  file?: string;
+  /** Title of the progress indicator shown while the request is under way. */
+  progress?: string;
+  /** The indicator blocks touches (default true). */
+  modal?: boolean;
+}
+
+/** Writes a field as the server reads it: texts as they are, records and lists as JSON. */
+export function fieldText(value: FieldValue): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Judges a reply body: an object with a non-null `error` is an error reply, any other object a success. */
+export function judgeReply(body: unknown): RequestResult | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const reply = body as Record<string, unknown>;
+  if (reply.error !== undefined && reply.error !== null) {
+    return { kind: 'error', text: String(reply.error), reply };
+  }
+  return { kind: 'success', payload: reply.success, reply };
+}
+
+export async function signedRequest<T = any>(
+  platform: Platform,
+  name: string,
+  fields: Record<string, FieldValue> = {},
+  options: RequestOptions = {},
+): Promise<RequestResult<T>> {
+  const { storage, http, dialogs } = platform;
+  const domain = storage.get(KEY.domain) ?? '';
+  const skey = storage.get(KEY.skey) ?? '';
+  const datetime = formatDateTime(platform.now());
+  const form: Record<string, string> = { datetime, secretkey: signRequest(datetime, skey) };
+  if (options.withUser !== false) form.userid = options.userid ?? storage.get(KEY.userid) ?? '';
+  for (const [key, value] of Object.entries(fields)) form[key] = fieldText(value);
+
+  if (options.progress) dialogs.showProgress({ title: options.progress, text: PROGRESS_TEXT, modal: options.modal ?? true });
+  try {
+    const result = await http.post({ url: domain + name, fields: form, file: options.file });
+    if (!result.ok) return { kind: 'transport', code: result.code, text: result.text, status: result.status };
+    return (
+      (judgeReply(result.body) as RequestResult<T> | undefined) ?? {
+        kind: 'transport',
+        code: 3,
+        text: '返回数据不是JSON对象',
+        status: result.status,
+      }
+    );
+  } finally {
+    if (options.progress) dialogs.hideProgress();
+  }
+}
+
+/** The standard failure handling: an alert of the error text, or the transport-failure alert. */
+export function failureText(result: RequestResult): string | undefined {
+  if (result.kind === 'error') return result.text;
+  if (result.kind === 'transport') return transportFailureText(result.code, result.text, result.status);
+  return undefined;
+}
+
+export function standardFailure(platform: Platform, result: RequestResult): Promise<void> {
+  const text = failureText(result);
+  return text === undefined ? Promise.resolve() : platform.dialogs.alert(text);
+}
+
+/** Signed download address: base address + "{name}-id-{id}-userid-{userid}-secretkey-{md5(skey)}.html". */
+export function downloadAddress(platform: Platform, name: string, id: string): string {
+  const { storage } = platform;
+  return (storage.get(KEY.domain) ?? '') + downloadName(name, id, storage.get(KEY.userid) ?? '', storage.get(KEY.skey) ?? '');
+}

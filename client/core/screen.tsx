@@ -1,0 +1,105 @@
+// The screen context: what a screen gets from its window, and how a screen becomes a page of the shell.
+import type { ComponentType } from 'preact';
+import { render } from 'preact';
+import type { KeyValueStorage, OpenOptions, Page, PageHost, PageParams, Platform, Unsubscribe } from '../../platform';
+import { windowEntry } from '../windows';
+import type { FieldValue, RequestOptions, RequestResult } from './request';
+import { signedRequest, standardFailure } from './request';
+import { KEY } from './storage-keys';
+
+export interface ScreenContext {
+  readonly window: string;
+  readonly frame?: string;
+  readonly params: PageParams;
+  readonly platform: Platform;
+  readonly storage: KeyValueStorage;
+  /** Height to add to the top bar for the status bar drawn over the page. */
+  readonly statusBarHeight: number;
+  /** The signed-in user's id and kind, as storage held them when the screen opened. */
+  readonly userid: string;
+  readonly identity: string;
+  request<T = any>(name: string, fields?: Record<string, FieldValue>, options?: RequestOptions): Promise<RequestResult<T>>;
+  /** The standard failure handling: alert of the error text or the transport-failure alert. */
+  fail(result: RequestResult): Promise<void>;
+  toast(msg: string, duration?: number): void;
+  /** Opens a window with the options of the windows index; unbuilt windows are not opened. */
+  open(name: string, params?: PageParams, options?: OpenOptions): void;
+  /** Closes this screen's window, or the named one. */
+  close(name?: string): void;
+  closeTo(name: string): void;
+  send(event: string): void;
+  on(event: string, handler: () => void): Unsubscribe;
+  /** A function other windows may run here while this screen is open. */
+  expose(fn: string, impl: (...args: any[]) => void): Unsubscribe;
+  call(window: string, frame: string | undefined, fn: string, ...args: unknown[]): void;
+  setVar(window: string, name: string, value: unknown): void;
+  /** A variable of this screen's window, as this window or another one set it. */
+  getVar(name: string): unknown;
+  /** The screen's own back-key handling, in place of closing the window. */
+  onBack(handler: () => void): Unsubscribe;
+  /** Runs when the screen goes away. */
+  onDispose(fn: () => void): void;
+}
+
+export type Screen = ComponentType<{ ctx: ScreenContext }>;
+
+export function createContext(platform: Platform, host: Pick<PageHost, 'window' | 'frame' | 'params'>): ScreenContext & {
+  dispose(): void;
+} {
+  const { windows, storage, dialogs } = platform;
+  const owner = { window: host.window, frame: host.frame };
+  const disposers: (() => void)[] = [];
+  const keep = (u: Unsubscribe) => {
+    disposers.push(u);
+    return u;
+  };
+  platform.device.setStatusBarStyle('light');
+  return {
+    window: host.window,
+    frame: host.frame,
+    params: host.params,
+    platform,
+    storage,
+    statusBarHeight: platform.device.statusBarHeight(),
+    userid: storage.get(KEY.userid) ?? '',
+    identity: storage.get(KEY.identity) ?? '',
+    request: (name, fields, options) => signedRequest(platform, name, fields, options),
+    fail: (result) => standardFailure(platform, result),
+    toast: (msg, duration) => dialogs.toast(msg, duration),
+    open(name, params = {}, options = {}) {
+      const entry = windowEntry(name);
+      if (!entry) {
+        console.warn(`window ${name} is not part of this build`);
+        return;
+      }
+      windows.open(name, params, { kept: entry.kept, swipeBack: entry.swipeBack, ...options });
+    },
+    close: (name) => windows.close(name ?? host.window),
+    closeTo: (name) => windows.closeTo(name),
+    send: (event) => windows.send(event),
+    on: (event, handler) => keep(windows.listen(owner, event, handler)),
+    expose: (fn, impl) => keep(windows.expose(owner, fn, impl)),
+    call: (window, frame, fn, ...args) => windows.call(window, frame, fn, ...args),
+    setVar: (window, name, value) => windows.setVar(window, name, value),
+    getVar: (name) => windows.getVar(host.window, name),
+    onBack: (handler) => keep(windows.onKeyback(owner, handler)),
+    onDispose: (fn) => void disposers.push(fn),
+    dispose() {
+      for (const fn of disposers.splice(0).reverse()) fn();
+    },
+  };
+}
+
+/** A screen as a page of the shell: drawn with Preact into the host's element. */
+export function screenPage(Component: Screen, platform: Platform): Page {
+  return {
+    mount(host) {
+      const ctx = createContext(platform, host);
+      render(<Component ctx={ctx} />, host.root);
+      return () => {
+        render(null, host.root);
+        ctx.dispose();
+      };
+    },
+  };
+}

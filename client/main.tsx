@@ -1,0 +1,6 @@
+// Boots the client in a browser: the browser platform, then window `root`.
+import { createBrowserPlatform } from '../platform/browser';
+import { startApp } from './core/app';
+import './app.css';
+
+startApp(createBrowserPlatform(document.getElementById('app')!));

@@ -1,0 +1,95 @@
+// A panel that slides in from the right edge, toggled by a round more button.
+import type { ComponentChildren } from 'preact';
+import { createContext } from 'preact';
+import { useContext, useState } from 'preact/hooks';
+import { MenuIcon } from './icons';
+import { cx, useToggle } from './state';
+import './widgets.css';
+
+const PanelContext = createContext<{ close(): void } | null>(null);
+
+export interface SidePanelProps {
+  /** Caption at the top of the panel, e.g. "体检项目（3）". */
+  caption?: ComponentChildren;
+  /** The more button can be hidden while the panel would hold nothing useful. */
+  showButton?: boolean;
+  children: ComponentChildren;
+  class?: string;
+}
+
+export function SidePanel({ caption, showButton = true, children, class: className }: SidePanelProps) {
+  const panel = useToggle();
+  return (
+    <PanelContext.Provider value={{ close: panel.hide }}>
+      {showButton && (
+        <button
+          type="button"
+          class={cx('zv-panel-button', panel.open && 'zv-panel-button--in')}
+          aria-label="更多"
+          aria-expanded={panel.open}
+          onClick={panel.toggle}
+        >
+          <MenuIcon />
+        </button>
+      )}
+      <aside class={cx('zv-panel', panel.open && 'zv-panel--in', className)} aria-hidden={!panel.open} data-open={panel.open}>
+        {caption !== undefined && <div class="zv-panel-caption">{caption}</div>}
+        <div class="zv-panel-body">{children}</div>
+      </aside>
+    </PanelContext.Provider>
+  );
+}
+
+export interface SidePanelEntryProps {
+  onSelect?: () => void;
+  children: ComponentChildren;
+  class?: string;
+}
+
+/** An entry of the panel's innermost list: runs its action and slides the panel out. */
+export function SidePanelEntry({ onSelect, children, class: className }: SidePanelEntryProps) {
+  const panel = useContext(PanelContext);
+  return (
+    <li
+      class={cx('zv-panel-entry', className)}
+      onClick={() => {
+        onSelect?.();
+        panel?.close();
+      }}
+    >
+      {children}
+    </li>
+  );
+}
+
+export interface PanelItemListProps<T> {
+  items: readonly T[];
+  itemLabel: (item: T) => ComponentChildren;
+  /** The inner list of an item, made of `SidePanelEntry`s. */
+  renderEntries: (item: T) => ComponentChildren;
+  /** The item marked at first; none when absent. */
+  initial?: number;
+}
+
+/** Check items of the panel: tapping one marks it and shows its own list beside it, hiding the others'. */
+export function PanelItemList<T>({ items, itemLabel, renderEntries, initial = -1 }: PanelItemListProps<T>) {
+  const [marked, setMarked] = useState(initial);
+  return (
+    <div class="zv-panel-columns">
+      <ul class="zv-panel-items">
+        {items.map((item, i) => (
+          <li key={i} class={cx('zv-panel-item', i === marked && 'zv-panel-item--on')}>
+            <button type="button" aria-pressed={i === marked} onClick={() => setMarked(i)}>
+              {itemLabel(item)}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {marked >= 0 && marked < items.length && (
+        <ul class="zv-panel-entries" key={marked}>
+          {renderEntries(items[marked])}
+        </ul>
+      )}
+    </div>
+  );
+}

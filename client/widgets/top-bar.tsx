@@ -1,0 +1,40 @@
+// The header bar of a window; it grows by the status bar's height because pages are drawn under it.
+import type { ComponentChildren } from 'preact';
+import type { ScreenContext } from '../core/screen';
+import { BackIcon } from './icons';
+import { cx } from './state';
+import './widgets.css';
+
+/** Height of the bar below the status bar, in px. */
+export const TOP_BAR_HEIGHT = 44;
+
+export interface TopBarProps {
+  ctx: Pick<ScreenContext, 'statusBarHeight' | 'close'>;
+  title?: ComponentChildren;
+  /** true: a back arrow that closes the window; a function: the screen's own back handling. */
+  back?: boolean | (() => void);
+  /** Left slot used when there is no back arrow. */
+  left?: ComponentChildren;
+  right?: ComponentChildren;
+  class?: string;
+}
+
+export function TopBar({ ctx, title, back, left, right, class: className }: TopBarProps) {
+  const onBack = typeof back === 'function' ? back : () => ctx.close();
+  const sbh = ctx.statusBarHeight;
+  return (
+    <header class={cx('zv-topbar', className)} style={{ paddingTop: `${sbh}px`, height: `${TOP_BAR_HEIGHT + sbh}px` }}>
+      <div class="zv-topbar-side zv-topbar-left">
+        {back ? (
+          <button type="button" class="zv-topbar-back" aria-label="返回" onClick={onBack}>
+            <BackIcon />
+          </button>
+        ) : (
+          left
+        )}
+      </div>
+      <div class="zv-topbar-title">{title}</div>
+      <div class="zv-topbar-side zv-topbar-right">{right}</div>
+    </header>
+  );
+}

@@ -1,0 +1,153 @@
+// The windows index: every window and frame of the product, its screen loader and its opening options.
+// Loaders are dynamic imports so the first load carries only the entry window and the sign-in screen.
+import type { Page, PageLoader, Platform } from '../platform';
+import type { Screen } from './core/screen';
+
+type Loader = () => Promise<{ default: Screen }>;
+
+export interface WindowEntry {
+  /** Absent while the window's screen is not part of the build yet. */
+  load?: Loader;
+  kept?: boolean;
+  /** Edge-swipe back; on unless false. */
+  swipeBack?: boolean;
+}
+
+const NO_SWIPE = { swipeBack: false } as const;
+const KEPT = { kept: true } as const;
+
+const WINDOWS: Record<string, WindowEntry> = {
+  // App core and account
+  root: { load: () => import('./core/entry-window') },
+  login: { load: () => import('./account/login-screen'), ...NO_SWIPE },
+  modify: NO_SWIPE,
+  register_sfxz: {},
+  register: NO_SWIPE,
+  yhxy: KEPT,
+  register_ysxx: {},
+  register_verify: {},
+  my_sz: {},
+  my_gywm: KEPT,
+  my_wdzl: {},
+  my_yjfk: {},
+  // Health records
+  tjsy: {},
+  bglb: KEPT,
+  bgxq: KEPT,
+  tjbg: KEPT,
+  zbtjbg: KEPT,
+  jcbgxq: KEPT,
+  jcxmxq: KEPT,
+  tjjcxm: KEPT,
+  xzjcxm: KEPT,
+  tjgz: KEPT,
+  xmzbxq: KEPT,
+  dbfx: KEPT,
+  gzxm: KEPT,
+  jkzd: KEPT,
+  // Kept only when a doctor opens it from a patient's details; that opener passes kept itself.
+  my_jkda: {},
+  my_grxx: KEPT,
+  my_bs: KEPT,
+  my_shxg: KEPT,
+  my_jtcy: {},
+  my_jksb: {},
+  my_xdlb: KEPT,
+  my_ckxd: { ...KEPT, ...NO_SWIPE },
+  ckxd: {},
+  // Private doctor and consultation rooms
+  srys_sy: { load: () => import('./doctor_service/patient-home'), ...NO_SWIPE },
+  srys_sy_fw: {},
+  my_wdfw: {},
+  srys_yslb: {},
+  srys_yszy: {},
+  srys_fwxq: NO_SWIPE,
+  srys_yswjz: {},
+  srys_wjzjs: {},
+  srys_wjzxq: {},
+  srys_zxlb: {},
+  srys_zxxq: {},
+  my_wdsc: {},
+  srys_xxzx: NO_SWIPE,
+  srys_xtxx: NO_SWIPE,
+  srys_wntj: NO_SWIPE,
+  my_wdfw_srys: NO_SWIPE,
+  my_wdfw_wjz: NO_SWIPE,
+  // Swipe-back only when the entry window opens it from a notification; that opener passes it.
+  srys_zntl: NO_SWIPE,
+  srys_zntl_sz: {},
+  srys_zntl_sz_gg: {},
+  srys_zntl_sz_ss: {},
+  srys_zntl_sz_tp: {},
+  srys_zntl_txlb: {},
+  // Purchases and ratings
+  srys_dsys: {},
+  srys_gmsrys: {},
+  srys_gmwjz: {},
+  srys_pay_result: NO_SWIPE,
+  srys_pjys: NO_SWIPE,
+  srys_pjwjz: NO_SWIPE,
+  // Doctor workspace
+  srys_ys_sy: { load: () => import('./workspace/doctor-home'), ...NO_SWIPE },
+  srys_ys_hzxq: {},
+  srys_ys_hztp: {},
+  srys_ys_grxx: {},
+  srys_ys_verify: {},
+  srys_ys_qb: {},
+  srys_ys_qbmx: {},
+  srys_ys_qbtx: {},
+  srys_ys_wddd: {},
+  srys_ys_wddd_srys: {},
+  srys_ys_wddd_wjz: {},
+  srys_ys_wdpj: {},
+  srys_ys_wdfw: {},
+  srys_ys_wjz_add: {},
+};
+
+/** Frames, by name, with the loader of their screen. */
+const FRAMES: Record<string, Loader | undefined> = {
+  srys_sy_sy: undefined,
+  my_wdfw: undefined,
+  srys_sy_wd: undefined,
+  srys_ys_sy_sy: undefined,
+  srys_ys_sy_hz: undefined,
+  srys_ys_sy_wd: undefined,
+  p_bar: undefined,
+};
+
+/** Tabs of the frame group `homeGroup` in each home window. */
+export const HOME_GROUP = 'homeGroup';
+export const HOME_TABS: Record<'srys_sy' | 'srys_ys_sy', { frame: string; label: string }[]> = {
+  srys_sy: [
+    { frame: 'srys_sy_sy', label: '主页' },
+    { frame: 'my_wdfw', label: '服务' },
+    { frame: 'srys_sy_wd', label: '我的' },
+  ],
+  srys_ys_sy: [
+    { frame: 'srys_ys_sy_sy', label: '咨询室' },
+    { frame: 'srys_ys_sy_hz', label: '患者' },
+    { frame: 'srys_ys_sy_wd', label: '我的' },
+  ],
+};
+
+/** The entry of a window that is part of this build. */
+export function windowEntry(name: string): WindowEntry | undefined {
+  const entry = WINDOWS[name];
+  return entry?.load ? entry : undefined;
+}
+
+export function frameBuilt(name: string): boolean {
+  return FRAMES[name] !== undefined;
+}
+
+const EMPTY_PAGE: Page = { mount: () => () => {} };
+
+/** The page loader of the shell: window names first, then frame names. */
+export function pageLoader(platform: Platform, toPage: (screen: Screen, platform: Platform) => Page): PageLoader {
+  return async (name) => {
+    const load = WINDOWS[name]?.load ?? FRAMES[name];
+    // A tab whose screen is not built yet stays empty.
+    if (!load) return EMPTY_PAGE;
+    return toPage((await load()).default, platform);
+  };
+}

@@ -1,0 +1,24 @@
+// Settings read from the environment, falling back to the development values in development.json.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const devFile = fileURLToPath(new URL('./development.json', import.meta.url));
+let dev: Record<string, string> | undefined;
+
+export function setting(name: string, env: NodeJS.ProcessEnv = process.env): string {
+  const value = env[name];
+  if (value !== undefined && value !== '') return value;
+  dev ??= JSON.parse(readFileSync(devFile, 'utf8')) as Record<string, string>;
+  return dev[name] ?? '';
+}
+
+/** Values compiled into the client: the signing key, the IM app key, the WeChat app id, the server address. */
+export function clientDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const build = {
+    skey: setting('ZORVEL_SKEY', env),
+    imAppKey: setting('ZORVEL_IM_APP_KEY', env),
+    wxAppId: setting('ZORVEL_WX_APP_ID', env),
+    server: env.ZORVEL_SERVER_URL ?? '',
+  };
+  return { __ZORVEL_BUILD__: JSON.stringify(build) };
+}

@@ -1,0 +1,89 @@
+// A new user's first minutes: the start screen, the sign-in form, signing in, a reload, an update offer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Names of requests the page posted, in order. */
+function recordRequests(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/zvltj-([^/?]+)$/.exec(r.url());
+    if (m && r.method() === 'POST') names.push(m[1]);
+  });
+  return names;
+}
+
+describe('signing in', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('walks from the start screen into the patient home and stays signed in across a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const requests = recordRequests(page);
+    await page.goto(server.url);
+
+    const login = windowLayer(page, 'login');
+    await expect.poll(() => login.locator('.zv-carousel img').count()).toBe(3);
+    await expect.poll(() => login.locator('.zv-carousel-dots > *').count()).toBe(3);
+
+    await login.getByRole('button', { name: '登录', exact: true }).first().click();
+    const form = login.locator('.zv-login-form');
+    await form.getByPlaceholder('手机号').waitFor({ state: 'visible' });
+    await form.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => page.locator('.zvs-toast').allTextContents()).toContain('手机号码不能为空');
+    expect(requests).not.toContain('login.html');
+
+    await form.getByPlaceholder('手机号').fill(DEMO_PATIENT.mobile);
+    await form.getByPlaceholder('密码').fill(DEMO_PATIENT.password);
+    const signedAt = Date.now();
+    await form.getByRole('button', { name: '登录' }).click();
+    await windowLayer(page, 'srys_sy').waitFor({ state: 'attached' });
+    expect(Date.now() - signedAt).toBeGreaterThanOrEqual(900);
+    const stored = await page.evaluate(() => ({ userid: localStorage.getItem('userid'), identity: localStorage.getItem('identity') }));
+    expect(stored.userid).toMatch(/\S+/);
+    expect(stored.identity).toBe('0');
+    await windowLayer(page, 'srys_sy').getByRole('tab', { name: '我的' }).waitFor();
+
+    requests.length = 0;
+    await page.reload();
+    await windowLayer(page, 'srys_sy').waitFor({ state: 'attached' });
+    expect(requests).not.toContain('login.html');
+    expect(await windowLayer(page, 'login').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('update offer', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ ZORVEL_UPDATE_VERSION: '1.11', ZORVEL_UPDATE_ANDROID_URL: '/tijian-1.11.apk' });
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('asks whether to update when the server reports a newer version', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    const offer = page.getByText('发现版本更新1.11，当前版本1.10，是否更新？');
+    await offer.waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: '取消' }).last().click();
+    await offer.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

@@ -1,0 +1,44 @@
+import type { Device, SystemName } from '../device';
+import type { AppFiles } from '../storage';
+import type { BrowserDialogs } from './dialogs';
+
+export class BrowserDevice implements Device {
+  /** The style the page asked for last. */
+  statusBarStyle: 'light' | 'dark' = 'light';
+
+  constructor(
+    readonly system: SystemName,
+    private readonly height: number,
+    private readonly files: AppFiles,
+    private readonly dialogs: BrowserDialogs,
+  ) {}
+
+  statusBarHeight(): number {
+    return this.height;
+  }
+
+  setStatusBarStyle(style: 'light' | 'dark'): void {
+    this.statusBarStyle = style;
+    // A browser has no status bar of the app's own; the theme colour is the nearest thing it offers.
+    document.documentElement.dataset.statusBar = style;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = style === 'light' ? '#1f7ae0' : '#ffffff';
+  }
+
+  installApp(target: { apkPath?: string; iosUrl?: string }): void {
+    if (target.apkPath) {
+      const path = target.apkPath;
+      void this.files.urlOf(path).then((url) => {
+        if (!url) return this.dialogs.alert('安装包不存在，请重新下载');
+        this.dialogs.linkNotice('新版本安装包已下载完成', '保存安装包', url, path.slice(path.lastIndexOf('/') + 1));
+      });
+    } else if (target.iosUrl) {
+      window.open(target.iosUrl, '_blank', 'noopener');
+    }
+  }
+}

@@ -1,0 +1,90 @@
+// The browser shell: every service of the platform for a desktop or phone browser.
+import type { Platform } from '../index';
+import { WindowStack } from '../window-stack';
+import { BrowserWeChat, UnavailableAlipay, UnavailableWxPay } from './commerce';
+import { BrowserDevice } from './device';
+import { BrowserDialogs } from './dialogs';
+import { FetchHttp } from './http';
+import { KeyStore } from './idb';
+import { BrowserAudioPlayer, BrowserAudioRecorder, BrowserCamera, BrowserPhotoBrowser, BrowserVideoPlayer } from './media';
+import { BrowserNotifications, UnconnectedIm, UnconnectedPush } from './notifications';
+import { readSettings } from './settings';
+import { IdbFiles, LocalKeyValueStorage, SealedCredentials } from './storage';
+import { BrowserWindowView } from './window-view';
+import './shell.css';
+
+export interface BrowserPlatformOptions {
+  /** The query text the settings are read from (default location.search). */
+  search?: string;
+}
+
+export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatformOptions = {}): Platform {
+  const settings = readSettings(options.search ?? location.search);
+  const db = new KeyStore();
+  const files = new IdbFiles(db);
+  const now = () => new Date();
+  const dialogs = new BrowserDialogs(document.body, now);
+  const windows = new WindowStack(new BrowserWindowView(root), () => settings.system);
+  const photoBrowser = new BrowserPhotoBrowser(files);
+  const video = new BrowserVideoPlayer(files);
+
+  installBackKey(() => windows.exited, () => {
+    // Like the hardware key: what lies on top of the windows goes first.
+    if (dialogs.handleBack()) return;
+    if (photoBrowser.isOpen) return photoBrowser.close();
+    if (video.close()) return;
+    windows.keyback();
+  });
+
+  return {
+    device: new BrowserDevice(settings.system, settings.statusBarHeight, files, dialogs),
+    windows,
+    storage: new LocalKeyValueStorage(),
+    credentials: new SealedCredentials(db),
+    files,
+    http: new FetchHttp(files, { downloads: db }),
+    dialogs,
+    camera: new BrowserCamera(files),
+    photoBrowser,
+    recorder: new BrowserAudioRecorder(files),
+    audio: new BrowserAudioPlayer(files),
+    video,
+    notifications: new BrowserNotifications(),
+    push: new UnconnectedPush(),
+    im: new UnconnectedIm(),
+    alipay: new UnavailableAlipay(),
+    wxpay: new UnavailableWxPay(),
+    wechat: new BrowserWeChat(settings.wechat),
+    now,
+  };
+}
+
+/**
+ * The browser's Back button and the Escape key act as the hardware back key. A guard entry in the
+ * history takes the Back press; it is put back each time. It is first laid on the first tap or key,
+ * because browsers skip history entries made before the user touched the page.
+ */
+function installBackKey(ended: () => boolean, onBack: () => void): void {
+  const guard = { zorvelBackGuard: true };
+  let armed = false;
+  const arm = () => {
+    if (armed) return;
+    armed = true;
+    history.pushState(guard, '');
+    window.removeEventListener('pointerdown', arm, true);
+    window.removeEventListener('keydown', arm, true);
+  };
+  window.addEventListener('pointerdown', arm, true);
+  window.addEventListener('keydown', arm, true);
+  window.addEventListener('popstate', () => {
+    // Once the app has ended, Back leaves the page as usual.
+    if (!armed || ended()) return;
+    history.pushState(guard, '');
+    onBack();
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || ended()) return;
+    event.preventDefault();
+    onBack();
+  });
+}

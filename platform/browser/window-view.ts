@@ -1,0 +1,111 @@
+// Windows as full-size layers of the root element: slide in from the right, slide out on close.
+import type { WindowView } from '../window-stack';
+
+const SLIDE_MS = 280;
+const FRAME_SLIDE_MS = 220;
+
+export class BrowserWindowView implements WindowView {
+  private z = 0;
+  private top: HTMLElement | undefined;
+
+  constructor(private readonly root: HTMLElement) {
+    root.classList.add('zvs-root');
+  }
+
+  createWindow(name: string): HTMLElement {
+    const el = document.createElement('div');
+    el.className = 'zvs-window';
+    el.dataset.window = name;
+    // In the document from the start so the page can measure itself while it is drawn, but out of reach.
+    el.inert = true;
+    el.setAttribute('aria-hidden', 'true');
+    this.root.append(el);
+    return el;
+  }
+
+  show(el: HTMLElement, animation: 'push' | 'none'): void {
+    el.style.zIndex = String(++this.z);
+    el.inert = false;
+    el.removeAttribute('aria-hidden');
+    this.slideIn(el, animation === 'push');
+    this.top = el;
+  }
+
+  raise(el: HTMLElement): void {
+    const wasTop = this.top === el;
+    el.style.zIndex = String(++this.z);
+    this.top = el;
+    // A window brought back from below slides in again, as a newly opened one does.
+    if (!wasTop) {
+      el.classList.remove('zvs-shown');
+      this.slideIn(el, true);
+    }
+  }
+
+  remove(el: HTMLElement): void {
+    if (this.top === el) this.top = undefined;
+    el.inert = true;
+    if (!el.classList.contains('zvs-shown') || !animationsWanted()) {
+      el.remove();
+      return;
+    }
+    el.classList.remove('zvs-animate', 'zvs-shown');
+    el.classList.add('zvs-leaving');
+    setTimeout(() => el.remove(), SLIDE_MS);
+  }
+
+  createFrame(container: HTMLElement, name: string): HTMLElement {
+    container.classList.add('zvs-frames');
+    const el = document.createElement('div');
+    el.className = 'zvs-frame';
+    el.dataset.frame = name;
+    el.hidden = true;
+    container.append(el);
+    return el;
+  }
+
+  showFrame(_container: HTMLElement, frames: HTMLElement[], index: number, animate: boolean): void {
+    const previous = frames.findIndex((f) => !f.hidden);
+    frames.forEach((frame, i) => (frame.hidden = i !== index));
+    const frame = frames[index];
+    if (!frame || !animate || previous < 0 || previous === index || !animationsWanted()) return;
+    const from = index > previous ? 'zvs-enter-right' : 'zvs-enter-left';
+    frame.classList.remove('zvs-entering', 'zvs-enter-right', 'zvs-enter-left');
+    frame.classList.add(from);
+    void frame.offsetWidth;
+    frame.classList.add('zvs-entering');
+    frame.classList.remove(from);
+    setTimeout(() => frame.classList.remove('zvs-entering'), FRAME_SLIDE_MS);
+  }
+
+  removeFrames(_container: HTMLElement, frames: HTMLElement[]): void {
+    for (const frame of frames) frame.remove();
+  }
+
+  exit(): void {
+    showEndScreen();
+  }
+
+  private slideIn(el: HTMLElement, animate: boolean): void {
+    if (animate && animationsWanted()) {
+      el.classList.add('zvs-animate');
+      void el.offsetWidth; // start from off-screen
+    } else {
+      el.classList.remove('zvs-animate');
+    }
+    el.classList.add('zvs-shown');
+  }
+}
+
+function animationsWanted(): boolean {
+  return !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The app has ended: nothing of it stays on the page. */
+export function showEndScreen(): void {
+  const screen = document.createElement('div');
+  screen.className = 'zvs-ended';
+  screen.textContent = 'Zorvel 已退出';
+  document.body.replaceChildren(screen);
+  document.title = 'Zorvel 已退出';
+}

@@ -1,0 +1,41 @@
+/** The services the phone shell gives the page, chosen once at start-up. */
+import type { AlipaySdk, WeChatShare, WxPaySdk } from './commerce';
+import type { Device } from './device';
+import type { Dialogs } from './dialogs';
+import type { Http } from './http';
+import type { AudioPlayer, AudioRecorder, Camera, PhotoBrowser, VideoPlayer } from './media';
+import type { ImService, Notifications, PushService } from './notifications';
+import type { AppFiles, CredentialStore, KeyValueStorage } from './storage';
+import type { Windows } from './windows';
+
+export interface Platform {
+  device: Device;
+  windows: Windows;
+  storage: KeyValueStorage;
+  credentials: CredentialStore;
+  files: AppFiles;
+  http: Http;
+  dialogs: Dialogs;
+  camera: Camera;
+  photoBrowser: PhotoBrowser;
+  recorder: AudioRecorder;
+  audio: AudioPlayer;
+  video: VideoPlayer;
+  notifications: Notifications;
+  push: PushService;
+  im: ImService;
+  alipay: AlipaySdk;
+  wxpay: WxPaySdk;
+  wechat: WeChatShare;
+  /** The local clock; tests give a fixed one. */
+  now(): Date;
+}
+
+export type * from './commerce';
+export type * from './device';
+export type * from './dialogs';
+export type * from './http';
+export type * from './media';
+export type * from './notifications';
+export type * from './storage';
+export type * from './windows';

@@ -1,0 +1,82 @@
+// Builds the HTTP app from settings; no port is opened here, so tests drive it with inject().
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase, type Db } from './db/database';
+import { migrate } from './db/migrations';
+import { fail, PATH_PREFIX, requestSessionUser } from './protocol';
+import { registerRoutes } from './routes';
+import type { Settings } from './settings';
+import { TEXTS } from './texts';
+import { storedFilePath, uploadsRoot } from './uploads';
+
+export interface BuildOptions {
+  /** Database to use (tests pass openDatabase(':memory:')); default: <dataDir>/zorvel.db. Migrated here either way. */
+  db?: Db;
+  /** The server's clock (tests pass a fixed one). */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const DATABASE_FILE = 'zorvel.db';
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
+  const db = options.db ?? openDatabase(join(settings.dataDir, DATABASE_FILE));
+  await migrate(db);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.uploads.maxFormBytes });
+  app.decorate('zorvel', { db, settings, now: options.now ?? (() => new Date()), routeNames: new Set<string>() });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: settings.uploads.maxFormBytes });
+  // Size limits are set per request by the envelope; the file stream is checked there too.
+  await app.register(multipart, { throwFileSizeLimit: false });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(err);
+      return reply.code(500).send(fail(TEXTS.serverError));
+    }
+    const text = status === 413 ? TEXTS.tooLarge : TEXTS.badRequest;
+    // A malformed request form is still answered in the envelope, so the client shows the text.
+    const enveloped = request.method === 'POST' && request.url.startsWith(PATH_PREFIX);
+    return reply.code(enveloped ? 200 : status).send(fail(text));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'POST' && request.url.startsWith(PATH_PREFIX)) return reply.code(200).send(fail(TEXTS.unknownRequest));
+    return reply.code(404).send(fail(TEXTS.unknownRequest));
+  });
+
+  // Uploaded files, for signed-in users only; the address is a server-made name, never a client's path.
+  await app.register(fastifyStatic, { root: uploadsRoot(settings.dataDir), serve: false });
+  app.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (request, reply) => {
+    const path = `${request.params.folder}/${request.params.name}`;
+    const user = await requestSessionUser(request, db, app.zorvel.now());
+    if (!user || !storedFilePath(settings.dataDir, path) || !existsSync(join(uploadsRoot(settings.dataDir), path))) {
+      return reply.code(404).send(fail(TEXTS.unknownRequest));
+    }
+    reply.header('cache-control', 'private, max-age=86400');
+    return reply.sendFile(path);
+  });
+
+  if (existsSync(join(settings.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: 'index.html', decorateReply: false });
+  }
+
+  registerRoutes(app);
+  return app;
+}

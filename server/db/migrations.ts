@@ -1,0 +1,62 @@
+// Schema migrations, applied once each in list order and recorded in `schema_migrations`.
+// Add a subsystem's tables by appending a migration at the end of `migrations`; never edit, rename or
+// reorder one that has shipped, because existing data folders have already applied it.
+import { sql, type Kysely } from 'kysely';
+import type { Db } from './database';
+
+export interface Migration {
+  name: string;
+  // Migrations see the schema as it was when they were written, not the current `DB` type.
+  up(db: Kysely<any>): Promise<void>;
+}
+
+const accountTables: Migration = {
+  name: '001_users_sessions',
+  async up(db) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('mobile', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('identity', 'text', (c) => c.notNull())
+      .addColumn('realname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+  },
+};
+
+export const migrations: Migration[] = [
+  accountTables,
+  // Next migrations go here, e.g. `recordTables`, `roomTables`.
+];
+
+/** Applies the migrations not yet applied, each in its own transaction; returns the names applied. */
+export async function migrate(db: Db, list: Migration[] = migrations, now: () => Date = () => new Date()): Promise<string[]> {
+  const names = new Set<string>();
+  for (const m of list) {
+    if (names.has(m.name)) throw new Error(`Two migrations are named ${m.name}`);
+    names.add(m.name);
+  }
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(db);
+  const done = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
+  const applied: string[] = [];
+  for (const m of list) {
+    if (done.has(m.name)) continue;
+    await db.transaction().execute(async (trx) => {
+      await m.up(trx);
+      await trx.insertInto('schema_migrations').values({ name: m.name, applied_at: now().toISOString() }).execute();
+    });
+    applied.push(m.name);
+  }
+  return applied;
+}

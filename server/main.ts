@@ -1,0 +1,82 @@
+// Command line of the service stand-in:
+//   start   open (or create) the data folder, seed a new one per ZORVEL_SEED, listen on PORT
+//   seed    seed the data folder's database if it holds no users yet (kind: argument, else ZORVEL_SEED)
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildServer, DATABASE_FILE } from './app';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrations';
+import { seed } from './db/seed';
+import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
+
+async function openDataFolder(settings: Settings) {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = join(settings.dataDir, DATABASE_FILE);
+  const isNew = !existsSync(file);
+  const db = openDatabase(file);
+  await migrate(db);
+  return { db, file, isNew };
+}
+
+async function start(settings: Settings): Promise<void> {
+  const { db, file, isNew } = await openDataFolder(settings);
+  // Only a database made by this start is seeded: a service started once with ZORVEL_SEED=none never
+  // gets the demo accounts later by accident.
+  if (isNew && settings.seed !== 'none') {
+    try {
+      await seed(db, settings.seed, { settings });
+    } catch (err) {
+      await db.destroy();
+      // Leave no half-seeded database behind, so the next start seeds again.
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+      throw err;
+    }
+    console.log(`Seeded ${settings.seed} data into ${settings.dataDir}`);
+  }
+
+  const app = await buildServer(settings, { db, logger: { level: process.env.ZORVEL_LOG_LEVEL || 'warn' } });
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  if (!existsSync(join(settings.clientDir, 'index.html'))) {
+    console.log(`The client is not built (${settings.clientDir} has no index.html); run "npm run build" to serve it.`);
+  }
+  console.log(`Zorvel is running at http://${host}:${port}/`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function seedCommand(settings: Settings, kindArg: string | undefined): Promise<void> {
+  const kind = (kindArg ?? settings.seed) as SeedKind;
+  if (kind !== 'demo' && kind !== 'none') throw new SettingsError(`Seed kind must be "demo" or "none", not "${kind}"`);
+  const { db } = await openDataFolder(settings);
+  try {
+    const seeded = await seed(db, kind, { settings });
+    if (!seeded) console.log(`${settings.dataDir} already holds data; nothing was seeded`);
+    else console.log(kind === 'none' ? `${settings.dataDir} is ready, without seed data` : `Seeded ${kind} data into ${settings.dataDir}`);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, arg] = argv;
+  const settings = loadSettings();
+  if (command === 'start') return start(settings);
+  if (command === 'seed') return seedCommand(settings, arg);
+  throw new SettingsError('Usage: tsx server/main.ts start | seed [demo|none]');
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  // Setting errors are ours and clear on their own; anything else keeps its stack.
+  console.error(err instanceof SettingsError ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,300 @@
+// The request envelope: every request is a POST of a form to /zvltj-{name}, signed with `datetime` and
+// `secretkey`, answered with one JSON object, { success } or { error }. The signature is checked before
+// anything else; then the request's `userid` is bound to the session of the HTTP-only cookie.
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { signRequest } from '../shared/signature';
+import { mayActFor } from './access';
+import type { Db } from './db/database';
+import type { UserRow } from './db/schema';
+import { createSession, SESSION_DAYS, sessionUser } from './db/sessions';
+import type { Settings } from './settings';
+import { TEXTS } from './texts';
+import {
+  checkUpload,
+  discardUpload,
+  keepUpload,
+  receiveUpload,
+  type FileType,
+  type IncomingFile,
+  type StoredFile,
+  type UploadKind,
+} from './uploads';
+
+export const PATH_PREFIX = '/zvltj-';
+export const SESSION_COOKIE = 'zsid';
+
+/** What every route reaches through its app: the database, the settings and the clock. */
+export interface ServerContext {
+  db: Db;
+  settings: Settings;
+  now: () => Date;
+  /** Request names defined so far, e.g. "login.html". */
+  routeNames: Set<string>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zorvel: ServerContext;
+  }
+}
+
+export type ReplyBody = { success?: unknown; error?: string } & Record<string, unknown>;
+
+/** Success reply; `extra` adds fields beside `success` for the few requests that have them. */
+export function ok(payload?: unknown, extra: Record<string, unknown> = {}): ReplyBody {
+  return { ...extra, success: payload ?? '' };
+}
+
+export function fail(text: string): ReplyBody {
+  return { error: text };
+}
+
+/** Parses a field the client wrote as JSON text of a record; undefined when it is absent or not a record. */
+export function parseJsonRecord(text: string | undefined): Record<string, unknown> | undefined {
+  const value = parseJson(text);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+/** Parses a field the client wrote as JSON text of a list; undefined when it is absent or not a list. */
+export function parseJsonList(text: string | undefined): unknown[] | undefined {
+  const value = parseJson(text);
+  return Array.isArray(value) ? value : undefined;
+}
+
+function parseJson(text: string | undefined): unknown {
+  if (text === undefined || text === '') return undefined;
+  try {
+    // "__proto__" keys are dropped so that a parsed record can be merged without touching prototypes.
+    return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+  } catch {
+    return undefined;
+  }
+}
+
+export type Auth = 'none' | 'user';
+
+export interface UploadOptions {
+  kinds: UploadKind[];
+  /** Bytes; at most the server's upload limit, which is also the default. */
+  maxBytes?: number;
+  /** A request without the file part gets an error reply (default true). */
+  required?: boolean;
+}
+
+export interface RouteOptions<A extends Auth = 'user'> {
+  /** 'user' (default): a signed-in session is needed and `userid` is bound to it. 'none': the requests made before sign-in. */
+  auth?: A;
+  /** `userid` may name another user than the signed-in one, as far as the access rule allows (default false). */
+  actForOthers?: boolean;
+  /** The request may carry one file as the multipart part `file`. */
+  upload?: UploadOptions;
+}
+
+/** The file part of a request, checked against the route's rules; dropped after the request unless kept. */
+export interface UploadedFile {
+  size: number;
+  type: FileType;
+  /** Moves the file into uploads/{folder} under a server-made name. */
+  keep(folder: string): Promise<StoredFile>;
+}
+
+export interface BaseContext {
+  name: string;
+  fields: Record<string, string>;
+  file?: UploadedFile;
+  db: Db;
+  settings: Settings;
+  /** The time of this request (the server's clock). */
+  now: Date;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  ok: typeof ok;
+  fail: typeof fail;
+  /** A field as text, '' when absent. */
+  field(name: string): string;
+  record(name: string): Record<string, unknown> | undefined;
+  list(name: string): unknown[] | undefined;
+  /** Signs the user in: a new session and its cookie (sign-in, registration). */
+  startSession(userId: string): Promise<void>;
+}
+
+export interface UserContext extends BaseContext {
+  /** The user the request works for: the signed-in user, or one the access rule lets them act for. */
+  userid: string;
+  sessionUser: UserRow;
+}
+
+export interface PublicContext extends BaseContext {
+  /** `userid` as sent, when sent. */
+  userid: string | undefined;
+  sessionUser?: undefined;
+}
+
+export type RouteContext<A extends Auth> = A extends 'none' ? PublicContext : UserContext;
+export type RouteHandler<A extends Auth> = (ctx: RouteContext<A>) => ReplyBody | Promise<ReplyBody>;
+
+/** A subsystem's routes: a function that defines them on the app. */
+export type RouteModule = (app: FastifyInstance) => void;
+
+const NAME = /^[A-Za-z0-9_]+\.html$/;
+const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** True when `secretkey` is the MD5 of `datetime` followed by the signing key. */
+export function signatureValid(datetime: string | undefined, secretkey: string | undefined, skey: string): boolean {
+  if (!datetime || !secretkey || !DATETIME.test(datetime)) return false;
+  const expected = Buffer.from(signRequest(datetime, skey), 'utf8');
+  const given = Buffer.from(secretkey, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** Creates a session for the user and sets its HTTP-only cookie on the reply. */
+export async function startSession(reply: FastifyReply, db: Db, userId: string, now: Date = reply.server.zorvel.now()): Promise<void> {
+  const { token } = await createSession(db, userId, now);
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    maxAge: SESSION_DAYS * 24 * 60 * 60,
+    secure: reply.server.zorvel.settings.secureCookies,
+  });
+}
+
+/** The user of the request's session cookie, if it names a live session. */
+export async function requestSessionUser(request: FastifyRequest, db: Db, now: Date): Promise<UserRow | undefined> {
+  const token = request.cookies[SESSION_COOKIE];
+  return token ? sessionUser(db, token, now) : undefined;
+}
+
+class BadForm extends Error {}
+
+// No prototype, so a field named "__proto__" or "constructor" is just a field.
+function emptyFields(): Record<string, string> {
+  return Object.create(null) as Record<string, string>;
+}
+
+interface ParsedForm {
+  fields: Record<string, string>;
+  incoming?: IncomingFile;
+}
+
+async function readForm(request: FastifyRequest, settings: Settings, upload: UploadOptions | undefined): Promise<ParsedForm> {
+  if (request.isMultipart()) return readMultipart(request, settings, upload);
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (request.body === undefined || request.body === null || request.body === '') return { fields: emptyFields() };
+  if (type !== 'application/x-www-form-urlencoded' || typeof request.body !== 'object') throw new BadForm();
+  const fields = emptyFields();
+  for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
+    // A repeated field is ambiguous; the client never sends one.
+    if (typeof value !== 'string') throw new BadForm();
+    fields[key] = value;
+  }
+  return { fields };
+}
+
+async function readMultipart(request: FastifyRequest, settings: Settings, upload: UploadOptions | undefined): Promise<ParsedForm> {
+  const maxBytes = Math.min(upload?.maxBytes ?? settings.uploads.maxFileBytes, settings.uploads.maxFileBytes);
+  const form: ParsedForm = { fields: emptyFields() };
+  try {
+    // One byte over the limit reaches receiveUpload, which tells a too-large file from one of exactly the limit.
+    const parts = request.parts({
+      limits: { fileSize: maxBytes + 1, files: 1, fields: 200, parts: 201, fieldSize: settings.uploads.maxFormBytes },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || form.incoming) {
+          part.file.resume();
+          throw new BadForm();
+        }
+        form.incoming = await receiveUpload(settings.dataDir, part.file, maxBytes, part.mimetype);
+      } else {
+        if (Object.hasOwn(form.fields, part.fieldname)) throw new BadForm();
+        form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      }
+    }
+    return form;
+  } catch (err) {
+    if (form.incoming) await discardUpload(form.incoming);
+    const e = err as { statusCode?: number; code?: string; syscall?: string };
+    // Disk faults are ours; too many fields or parts is "too large"; a second file or a broken body is a bad form.
+    if (e.syscall || (e.statusCode === 413 && e.code !== 'FST_FILES_LIMIT')) throw err;
+    throw new BadForm();
+  }
+}
+
+/**
+ * Defines the request `name` (e.g. "login.html") at POST /zvltj-{name}. The handler runs only for a request
+ * whose signature is valid and, for auth 'user', whose `userid` the signed-in user may act for.
+ */
+export function defineRoute<A extends Auth = 'user'>(
+  app: FastifyInstance,
+  name: string,
+  options: RouteOptions<A>,
+  handler: RouteHandler<A>,
+): void {
+  if (!NAME.test(name)) throw new Error(`Request name "${name}" must be letters, digits or "_" followed by ".html"`);
+  const auth: Auth = options.auth ?? 'user';
+  app.zorvel.routeNames.add(name);
+
+  app.post(PATH_PREFIX + name, async (request, reply) => {
+    const { db, settings } = app.zorvel;
+    const now = app.zorvel.now();
+    reply.header('cache-control', 'no-store');
+
+    let form: ParsedForm;
+    try {
+      form = await readForm(request, settings, options.upload);
+    } catch (err) {
+      if (err instanceof BadForm) return fail(TEXTS.badRequest);
+      throw err;
+    }
+    const { fields, incoming } = form;
+    try {
+      if (!signatureValid(fields.datetime, fields.secretkey, settings.skey)) return fail(TEXTS.badSignature);
+
+      let session: UserRow | undefined;
+      let userid = fields.userid;
+      if (auth === 'user') {
+        session = await requestSessionUser(request, db, now);
+        if (!session) return fail(TEXTS.sessionExpired);
+        if (!userid) return fail(TEXTS.missingUser);
+        if (userid !== session.id && !(options.actForOthers && (await mayActFor(db, session.id, userid)))) {
+          return fail(TEXTS.notYourData);
+        }
+      }
+
+      let file: UploadedFile | undefined;
+      if (incoming) {
+        if (!options.upload) return fail(TEXTS.fileNotAccepted);
+        const maxBytes = Math.min(options.upload.maxBytes ?? settings.uploads.maxFileBytes, settings.uploads.maxFileBytes);
+        const check = checkUpload(incoming.size, incoming.candidates, { kinds: options.upload.kinds, maxBytes }, incoming.declaredType);
+        if (!check.ok) return fail(check.text);
+        file = { size: incoming.size, type: check.type, keep: (folder) => keepUpload(settings.dataDir, incoming, folder, check.type) };
+      } else if (options.upload && options.upload.required !== false) {
+        return fail(TEXTS.fileMissing);
+      }
+
+      const ctx: BaseContext & { userid: string | undefined; sessionUser?: UserRow } = {
+        name,
+        fields,
+        file,
+        db,
+        settings,
+        now,
+        request,
+        reply,
+        ok,
+        fail,
+        userid,
+        sessionUser: session,
+        field: (key) => (Object.hasOwn(fields, key) ? fields[key] : ''),
+        record: (key) => parseJsonRecord(fields[key]),
+        list: (key) => parseJsonList(fields[key]),
+        startSession: (userId) => startSession(reply, db, userId, now),
+      };
+      return await handler(ctx as RouteContext<A>);
+    } finally {
+      if (incoming) await discardUpload(incoming);
+    }
+  });
+}

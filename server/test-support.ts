@@ -1,0 +1,126 @@
+// Helpers for server tests: an app on an in-memory database with a fixed clock, and signed requests to it.
+// The signature is made here with node:crypto, independently of the client's helper.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { openDatabase, type Db } from './db/database';
+import { migrate } from './db/migrations';
+import { seed } from './db/seed';
+import { loadSettings, type SeedKind, type Settings } from './settings';
+
+export const TEST_SKEY = '00112233445566778899aabbccddeeff';
+/** The fixed server clock of tests, and the `datetime` text tests send. */
+export const TEST_NOW = new Date('2024-05-01T02:00:00.000Z');
+export const TEST_DATETIME = '2024-05-01 10:00:00';
+
+export function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** Settings of a test: the test key, a fresh temporary data folder, no client folder. */
+export function testSettings(env: NodeJS.ProcessEnv = {}): Settings {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-test-'));
+  return loadSettings({ ZORVEL_SKEY: TEST_SKEY, ZORVEL_DATA_DIR: dataDir, ZORVEL_CLIENT_DIR: join(dataDir, 'no-client'), ...env });
+}
+
+/** The envelope fields of a correctly signed request, followed by the request's own fields. */
+export function signed(fields: Record<string, string> = {}, skey = TEST_SKEY, datetime = TEST_DATETIME): Record<string, string> {
+  return { datetime, secretkey: md5(datetime + skey), ...fields };
+}
+
+export interface FilePart {
+  content: Buffer;
+  filename?: string;
+  contentType?: string;
+  /** Part name; the envelope expects "file". */
+  field?: string;
+}
+
+/** A multipart form body with text fields and at most one file part. */
+export function multipart(fields: Record<string, string>, file?: FilePart): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----zorveltest' + 'x'.repeat(12);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename ?? 'upload.bin'}"\r\n` +
+          `Content-Type: ${file.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export interface PostResult {
+  status: number;
+  body: any;
+  /** Value of the zsid cookie the reply set, if any. */
+  sessionCookie?: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** The fixed clock the server reads; tests may move it. */
+  clock: { now: Date };
+  /** POSTs /zvltj-{name}: fields as given (sign them with `signed`), URL-encoded or, with a file, multipart. */
+  post(name: string, fields: Record<string, string>, options?: { cookie?: string; file?: FilePart }): Promise<PostResult>;
+  /** Signs in through login.html and returns the session cookie value. */
+  signIn(mobile: string, password: string): Promise<{ userid: string; identity: string; cookie: string }>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  options: { seed?: SeedKind; env?: NodeJS.ProcessEnv; setup?: (app: FastifyInstance) => void } = {},
+): Promise<TestServer> {
+  const settings = testSettings(options.env);
+  const db = openDatabase(':memory:');
+  await migrate(db);
+  const clock = { now: TEST_NOW };
+  if (options.seed) await seed(db, options.seed, { settings, now: clock.now });
+  const app = await buildServer(settings, { db, now: () => clock.now });
+  options.setup?.(app);
+
+  const post: TestServer['post'] = async (name, fields, { cookie, file } = {}) => {
+    const headers: Record<string, string> = cookie ? { cookie: `zsid=${cookie}` } : {};
+    let payload: string | Buffer;
+    if (file) {
+      const form = multipart(fields, file);
+      payload = form.payload;
+      Object.assign(headers, form.headers);
+    } else {
+      payload = new URLSearchParams(fields).toString();
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+    }
+    const res = await app.inject({ method: 'POST', url: `/zvltj-${name}`, headers, payload });
+    const sessionCookie = res.cookies.find((c) => c.name === 'zsid')?.value;
+    return { status: res.statusCode, body: res.json(), sessionCookie };
+  };
+
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    post,
+    async signIn(mobile, password) {
+      const res = await post('login.html', signed({ mobile, password }));
+      if (!res.body.success || !res.sessionCookie) throw new Error(`sign-in of ${mobile} failed: ${JSON.stringify(res.body)}`);
+      return { ...res.body.success, cookie: res.sessionCookie };
+    },
+    async close() {
+      await app.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
