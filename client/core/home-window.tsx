@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { HOME_GROUP, HOME_TABS } from '../windows';
 import { confirmExit } from './exit-confirm';
 import type { ScreenContext } from './screen';
+import { TabIcon } from './tab-icons';
 
 export function HomeWindow({ ctx, home }: { ctx: ScreenContext; home: keyof typeof HOME_TABS }) {
   const tabs = HOME_TABS[home];
@@ -35,7 +36,7 @@ export function HomeWindow({ ctx, home }: { ctx: ScreenContext; home: keyof type
             class={`zv-tab zv-tab-${tab.frame}${i === active ? ' zv-tab-active' : ''}`}
             onClick={() => choose(i)}
           >
-            <span class="zv-tab-icon" aria-hidden="true" />
+            <TabIcon frame={tab.frame} />
             <span class="zv-tab-label">{tab.label}</span>
           </button>
         ))}
