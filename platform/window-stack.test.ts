@@ -200,6 +200,14 @@ describe('frames', () => {
     expect(p.hosts.get('tab3')).toMatchObject({ window: 'home', frame: 'tab3', params: { from: 'root' } });
   });
 
+  it('gives a frame its own params when its spec has them (the photo bar over a report)', () => {
+    const { windows } = platform;
+    windows.open('report', { id: '7' });
+    const container = document.createElement('div');
+    windows.openFrameGroup('report', { name: 'bar', frames: [{ name: 'bar', params: { bj_flag: true } }] }, container);
+    expect(p.hosts.get('bar')).toMatchObject({ window: 'report', frame: 'bar', params: { bj_flag: true } });
+  });
+
   it('closing the group tears its frames down and drops what they registered', async () => {
     const { windows } = platform;
     openHome();

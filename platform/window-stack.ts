@@ -357,9 +357,9 @@ export class WindowStack implements Windows {
 
   private showFrameOf(record: WindowRecord, group: FrameGroup, index: number, animate: boolean): void {
     if (!group.frames[index]) {
-      const frame = group.spec.frames[index].name;
+      const { name: frame, params } = group.spec.frames[index];
       const el = group.elements[index];
-      const mounted: Mounted = { el, host: { window: record.name, frame, params: record.host.params, root: el }, generation: 0 };
+      const mounted: Mounted = { el, host: { window: record.name, frame, params: params ?? record.host.params, root: el }, generation: 0 };
       group.frames[index] = mounted;
       this.mount(mounted, frame);
     }

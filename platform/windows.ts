@@ -32,6 +32,8 @@ export type PageLoader = (name: string) => Page | Promise<Page>;
 
 export interface FrameSpec {
   name: string;
+  /** Page parameters of this frame; the window's own when absent (the tabs of a home window). */
+  params?: PageParams;
 }
 
 export interface FrameGroupSpec {

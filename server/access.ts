@@ -1,11 +1,25 @@
 // Who may act for whom. Every request that carries another user's `userid` is judged here, in one place.
 import type { Db } from './db/database';
 
-/** True when the signed-in user may read or change the data of the target user. */
+/**
+ * True when the signed-in user may read the data of the target user: always their own; a certified doctor
+ * ("2") also that of a patient in one of the rooms the doctor runs, and no one else's. Routes let others
+ * in only where they read (`actForOthers`), so a doctor never changes a patient's data.
+ */
 export async function mayActFor(db: Db, sessionUserId: string, targetUserId: string): Promise<boolean> {
-  void db; // the doctor rule below reads rooms and services
   if (sessionUserId === targetUserId) return true;
-  // To come with rooms and services: a certified doctor may act for the patients of the doctor's own
-  // rooms and services, and for no one else.
-  return false;
+  const row = await db
+    .selectFrom('users as d')
+    .innerJoin('rooms as r', 'r.owner_id', 'd.id')
+    .innerJoin('room_members as m', 'm.room_id', 'r.id')
+    .innerJoin('users as p', 'p.id', 'm.user_id')
+    .select('r.id')
+    .where('d.id', '=', sessionUserId)
+    .where('d.identity', '=', '2')
+    .where('m.user_id', '=', targetUserId)
+    .where('p.identity', '=', '0')
+    .limit(1)
+    .executeTakeFirst();
+  // Services bought from the doctor (the private-doctor service) will widen this once they exist.
+  return row !== undefined;
 }

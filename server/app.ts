@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrations';
+import { attachRealtime } from './im/attach';
 import { fail, PATH_PREFIX, requestSessionUser } from './protocol';
 import { registerRoutes } from './routes';
 import type { Settings } from './settings';
@@ -78,5 +79,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerRoutes(app);
+  attachRealtime(app);
   return app;
 }

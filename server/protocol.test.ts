@@ -49,6 +49,8 @@ describe('request envelope', () => {
   };
   const filesIn = (dir: string): string[] =>
     existsSync(dir) ? readdirSync(dir, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => d.name) : [];
+  // Demo seeders keep pictures of their own; only what these requests could have written counts.
+  const leftBehind = () => ['probe', '.incoming'].flatMap((f) => filesIn(join(uploadsRoot(server.settings.dataDir), f)));
 
   it.each([
     ['no datetime and secretkey', { a: '1' }],
@@ -131,7 +133,8 @@ describe('request envelope', () => {
       await start();
       const patient = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
       const doctor = await server.signIn(DEMO_DOCTOR_MOBILE, server.settings.demoPassword);
-      const res = await server.post(route, signed({ userid: patient.userid }), { cookie: doctor.cookie });
+      // A patient never acts for anyone else (a doctor reading the patients of the doctor's rooms: access.test.ts).
+      const res = await server.post(route, signed({ userid: doctor.userid }), { cookie: patient.cookie });
       expect(res.body).toEqual({ error: '无权查看或修改其他用户的数据' });
       expect(ran).not.toHaveBeenCalled();
     });
@@ -180,7 +183,7 @@ describe('request envelope', () => {
       const res = await upload(fields, content, route, field);
       expect(res.body).toEqual({ error: text });
       expect(ran).not.toHaveBeenCalled();
-      expect(filesIn(uploadsRoot(server.settings.dataDir))).toEqual([]);
+      expect(leftBehind()).toEqual([]);
     });
 
     it.each([
@@ -204,7 +207,7 @@ describe('request envelope', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ error: '请求格式错误' });
       expect(ran).not.toHaveBeenCalled();
-      expect(filesIn(uploadsRoot(server.settings.dataDir))).toEqual([]);
+      expect(leftBehind()).toEqual([]);
     });
 
     it('drops a received file the handler did not keep', async () => {
@@ -212,7 +215,7 @@ describe('request envelope', () => {
       const res = await upload(signed(), JPEG, 'probe_noupload_keep.html');
       expect(res.body).toEqual({ error: '不保存' });
       expect(ran).toHaveBeenCalledOnce();
-      expect(filesIn(uploadsRoot(server.settings.dataDir))).toEqual([]);
+      expect(leftBehind()).toEqual([]);
     });
 
     it('asks for the file when an upload request comes without one', async () => {

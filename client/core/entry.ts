@@ -20,7 +20,11 @@ export interface Entry {
   listen(): Promise<void>;
 }
 
-export function createEntry(ctx: ScreenContext, settings: BuildSettings, listener: Listener = createListener(ctx.platform)): Entry {
+export function createEntry(
+  ctx: ScreenContext,
+  settings: BuildSettings,
+  listener: Listener = createListener(ctx.platform, { imAppKey: settings.imAppKey, open: ctx.open }),
+): Entry {
   const { platform, storage } = ctx;
   const { dialogs } = platform;
   const accounts = new AccountStore(platform.credentials, platform.files);

@@ -18,3 +18,4 @@ export * from './row-actions';
 export * from './text-size';
 export * from './carousel';
 export * from './top-bar';
+export * from './long-press';

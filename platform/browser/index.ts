@@ -7,7 +7,10 @@ import { BrowserDialogs } from './dialogs';
 import { FetchHttp } from './http';
 import { KeyStore } from './idb';
 import { BrowserAudioPlayer, BrowserAudioRecorder, BrowserCamera, BrowserPhotoBrowser, BrowserVideoPlayer } from './media';
-import { BrowserNotifications, UnconnectedIm, UnconnectedPush } from './notifications';
+import { socketAddress } from './frame-socket';
+import { BrowserIm } from './im';
+import { BrowserNotifications } from './notifications';
+import { BrowserPush } from './push';
 import { readSettings } from './settings';
 import { IdbFiles, LocalKeyValueStorage, SealedCredentials } from './storage';
 import { BrowserWindowView } from './window-view';
@@ -16,10 +19,13 @@ import './shell.css';
 export interface BrowserPlatformOptions {
   /** The query text the settings are read from (default location.search). */
   search?: string;
+  /** Origin of the service whose IM relay and push channel the page joins (default location.origin). */
+  service?: string;
 }
 
 export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatformOptions = {}): Platform {
   const settings = readSettings(options.search ?? location.search);
+  const service = options.service ?? location.origin;
   const db = new KeyStore();
   const files = new IdbFiles(db);
   const now = () => new Date();
@@ -50,8 +56,8 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
     audio: new BrowserAudioPlayer(files),
     video,
     notifications: new BrowserNotifications(),
-    push: new UnconnectedPush(),
-    im: new UnconnectedIm(),
+    push: new BrowserPush({ url: socketAddress(service, '/push') }),
+    im: new BrowserIm({ url: socketAddress(service, '/im') }),
     alipay: new UnavailableAlipay(),
     wxpay: new UnavailableWxPay(),
     wechat: new BrowserWeChat(settings.wechat),

@@ -149,16 +149,23 @@ export class BrowserPhotoBrowser implements PhotoBrowser {
     const prev = navButton('zvs-photos-prev', '‹', () => this.go(this.index - 1));
     const next = navButton('zvs-photos-next', '›', () => this.go(this.index + 1));
     layer.append(stage, count, prev, next);
+    let startX: number | undefined;
+    // A swipe ends with a click on the picture too; only a tap is reported as one.
+    let swiped = false;
     img.addEventListener('click', () => {
+      if (swiped) return void (swiped = false);
       this.listener?.({ type: 'click', index: this.index });
       if (tapToClose) this.close();
     });
-    let startX: number | undefined;
-    stage.addEventListener('pointerdown', (e) => (startX = e.clientX));
+    stage.addEventListener('pointerdown', (e) => {
+      startX = e.clientX;
+      swiped = false;
+    });
     stage.addEventListener('pointerup', (e) => {
       if (startX === undefined) return;
       const dx = e.clientX - startX;
       startX = undefined;
+      swiped = Math.abs(dx) > 10;
       if (Math.abs(dx) > 50) this.go(this.index + (dx < 0 ? 1 : -1));
     });
 

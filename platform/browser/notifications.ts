@@ -1,15 +1,6 @@
-// Local notifications through the Notifications API, or an in-app banner when the browser may not show
-// them. Push and IM are not connected yet in the browser: later work replaces these with clients of
-// the stand-in server's push channel and IM relay.
-import type {
-  GroupTextMessage,
-  ImResult,
-  ImService,
-  LocalNotification,
-  Notifications,
-  PushMessage,
-  PushService,
-} from '../notifications';
+// Local notifications through the Notifications API, or an in-app banner that can be tapped when the
+// browser may not show them. Push and IM are in push.ts and im.ts.
+import type { LocalNotification, Notifications } from '../notifications';
 import type { Unsubscribe } from '../windows';
 
 const BANNER_MS = 4000;
@@ -25,7 +16,7 @@ export class BrowserNotifications implements Notifications {
     const api = typeof Notification === 'undefined' ? undefined : Notification;
     if (api?.permission === 'granted') {
       try {
-        const shown = new api(notification.title, { body: notification.content, tag: notification.extra });
+        const shown = new api(notification.title, notification.replace ? { body: notification.content, tag: notification.extra } : { body: notification.content });
         shown.onclick = () => {
           window.focus();
           shown.close();
@@ -88,57 +79,4 @@ export class BrowserNotifications implements Notifications {
     this.banner = banner;
     this.bannerTimer = setTimeout(dismiss, BANNER_MS);
   }
-}
-
-/** Not connected yet: binding is accepted and remembered, but no message ever arrives. */
-export class UnconnectedPush implements PushService {
-  boundUser: string | undefined;
-  readonly groups = new Set<string>();
-
-  async bind(userid: string): Promise<void> {
-    this.boundUser = userid;
-  }
-
-  async unbind(): Promise<void> {
-    this.boundUser = undefined;
-    this.groups.clear();
-  }
-
-  async joinGroup(group: string): Promise<void> {
-    this.groups.add(group);
-  }
-
-  async leaveGroup(group: string): Promise<void> {
-    this.groups.delete(group);
-  }
-
-  onMessage(_handler: (message: PushMessage) => void): Unsubscribe {
-    return () => {};
-  }
-}
-
-/** Code the unconnected IM service answers with. */
-export const IM_UNAVAILABLE = 30001;
-
-/** Not connected yet: connecting fails honestly, so the client shows no live chat instead of a fake one. */
-export class UnconnectedIm implements ImService {
-  init(_appKey: string): void {}
-
-  async connect(_token: string): Promise<{ ok: false; code: number }> {
-    return { ok: false, code: IM_UNAVAILABLE };
-  }
-
-  async syncGroups(): Promise<ImResult> {
-    return { ok: false, code: IM_UNAVAILABLE };
-  }
-
-  onReceive(_handler: (message: GroupTextMessage) => void): Unsubscribe {
-    return () => {};
-  }
-
-  async sendGroupText(): Promise<ImResult & { sentTime?: number }> {
-    return { ok: false, code: IM_UNAVAILABLE };
-  }
-
-  async logout(): Promise<void> {}
 }

@@ -6,6 +6,7 @@ import type {
   ImService,
   LocalNotification,
   Notifications,
+  PushError,
   PushMessage,
   PushService,
 } from '../notifications';
@@ -53,34 +54,48 @@ export class MemoryNotifications implements Notifications {
   }
 }
 
+export type PushOp = 'bind' | 'unbind' | 'joinGroup' | 'leaveGroup';
 export type PushCall = { op: 'bind'; userid: string } | { op: 'unbind' } | { op: 'joinGroup' | 'leaveGroup'; group: string };
 
 export class MemoryPush implements PushService {
-  /** Every call, oldest first. */
+  /** Every call, oldest first (failed ones too). */
   readonly calls: PushCall[] = [];
   /** The user bound now, and the groups joined. */
   boundUser: string | undefined;
   readonly groups = new Set<string>();
+  /** The next call of an operation fails with this error (once). */
+  readonly failNext: Partial<Record<PushOp, PushError>> = {};
   private readonly messages = new Listeners<PushMessage>();
+
+  private check(op: PushOp): void {
+    const error = this.failNext[op];
+    if (!error) return;
+    delete this.failNext[op];
+    throw { ...error };
+  }
 
   async bind(userid: string): Promise<void> {
     this.calls.push({ op: 'bind', userid });
+    this.check('bind');
     this.boundUser = userid;
   }
 
   async unbind(): Promise<void> {
     this.calls.push({ op: 'unbind' });
+    this.check('unbind');
     this.boundUser = undefined;
     this.groups.clear();
   }
 
   async joinGroup(group: string): Promise<void> {
     this.calls.push({ op: 'joinGroup', group });
+    this.check('joinGroup');
     this.groups.add(group);
   }
 
   async leaveGroup(group: string): Promise<void> {
     this.calls.push({ op: 'leaveGroup', group });
+    this.check('leaveGroup');
     this.groups.delete(group);
   }
 
@@ -88,9 +103,16 @@ export class MemoryPush implements PushService {
     return this.messages.add(handler);
   }
 
-  /** The push channel delivers a message to the listeners. */
-  deliver(message: PushMessage): void {
+  /** Listeners set now. */
+  get listeners(): number {
+    return this.messages.size;
+  }
+
+  /** The push channel delivers a message to the listeners, while a user is bound (returns whether it did). */
+  deliver(message: PushMessage): boolean {
+    if (this.boundUser === undefined) return false;
     this.messages.emit(message);
+    return true;
   }
 }
 
@@ -110,6 +132,10 @@ export class MemoryIm implements ImService {
   /** Every group text sent, oldest first. */
   readonly sent: { targetId: string; text: string; extra: string; sentTime?: number; result: ImResult }[] = [];
   logouts = 0;
+  /** How the peer answers init, sync and log-out (default success). */
+  initAnswer: ImResult = { ok: true };
+  syncAnswer: ImResult = { ok: true };
+  logoutAnswer: ImResult = { ok: true };
   /** How the peer answers connect: by default every token connects, the user id being the token. */
   connectAnswer: (token: string) => ConnectResult = (token) => ({ ok: true, userId: token });
   /** Answers of the next sends, in order; otherwise a send while connected succeeds. */
@@ -118,8 +144,9 @@ export class MemoryIm implements ImService {
 
   constructor(private readonly now: () => Date) {}
 
-  init(appKey: string): void {
+  init(appKey: string): ImResult {
     this.appKey = appKey;
+    return this.initAnswer;
   }
 
   async connect(token: string): Promise<ConnectResult> {
@@ -133,11 +160,16 @@ export class MemoryIm implements ImService {
   async syncGroups(groups: { id: string; name: string }[]): Promise<ImResult> {
     if (!this.connected) return { ok: false, code: IM_NOT_CONNECTED };
     this.syncs.push(groups.map((g) => ({ ...g })));
-    return { ok: true };
+    return this.syncAnswer;
   }
 
   onReceive(handler: (message: GroupTextMessage) => void): Unsubscribe {
     return this.received.add(handler);
+  }
+
+  /** Receive listeners set now. */
+  get listeners(): number {
+    return this.received.size;
   }
 
   async sendGroupText(targetId: string, text: string, extra: string): Promise<ImResult & { sentTime?: number }> {
@@ -147,10 +179,11 @@ export class MemoryIm implements ImService {
     return sentTime === undefined ? result : { ...result, sentTime };
   }
 
-  async logout(): Promise<void> {
+  async logout(): Promise<ImResult> {
     this.logouts++;
     this.connected = false;
     this.userId = undefined;
+    return this.logoutAnswer;
   }
 
   /** The peer delivers a group message; it reaches the listeners only while connected (returns whether it did). */

@@ -3,6 +3,9 @@
 // reorder one that has shipped, because existing data folders have already applied it.
 import { sql, type Kysely } from 'kysely';
 import type { Db } from './database';
+import { recordTables } from './record-migrations';
+import { roomTables } from './room-migrations';
+import { messageTables } from './message-migrations';
 
 export interface Migration {
   name: string;
@@ -35,8 +38,54 @@ const accountTables: Migration = {
   },
 };
 
+const registrationTables: Migration = {
+  name: '002_sms_codes_doctor_profiles_feedback',
+  async up(db) {
+    await db.schema
+      .createTable('sms_codes')
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('salt', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('tries_left', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sms_codes_pk', ['mobile', 'purpose'])
+      .execute();
+    await db.schema
+      .createTable('doctor_profiles')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('gender', 'text', (c) => c.notNull())
+      .addColumn('hospital', 'text', (c) => c.notNull())
+      .addColumn('class', 'text', (c) => c.notNull())
+      .addColumn('introduction', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('doctor_certificates')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('path', 'text', (c) => c.notNull())
+      .addColumn('url', 'text', (c) => c.notNull())
+      .addColumn('uploaded_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('doctor_certificates_pk', ['user_id', 'type'])
+      .execute();
+    await db.schema
+      .createTable('feedback')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrations: Migration[] = [
   accountTables,
+  registrationTables,
+  roomTables,
+  recordTables,
+  messageTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -3,7 +3,11 @@
 // Each subsystem adds its demo data as one seeder appended to `seeders`.
 import { loadSettings, type SeedKind, type Settings } from '../settings';
 import type { Db } from './database';
+import { recordSeeders } from './record-seed';
+import { demoMessageCentre } from './message-seed';
+import { roomSeeder } from './room-seed';
 import { createUser, IDENTITY } from './users';
+import { accountSeeder } from './account-seed';
 
 export interface SeedContext {
   settings: Settings;
@@ -33,6 +37,10 @@ const demoUsers: Seeder = {
 
 export const seeders: Seeder[] = [
   demoUsers,
+  ...recordSeeders,
+  demoMessageCentre,
+  roomSeeder,
+  accountSeeder,
   // Next seeders go here; they may look up the demo users with findUserByMobile(db, DEMO_..._MOBILE).
 ];
 

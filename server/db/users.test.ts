@@ -97,7 +97,8 @@ describe('seed', () => {
     const settings = testSettings();
     expect(await seed(db, 'demo', { settings, now: NOW })).toBe(true);
     expect(await seed(db, 'demo', { settings, now: NOW })).toBe(false);
-    const users = await db.selectFrom('users').select(['mobile', 'identity']).orderBy('mobile').execute();
+    // Other seeders add more demo users (further doctors); the two demo accounts are there once each.
+    const users = await db.selectFrom('users').select(['mobile', 'identity']).where('mobile', 'in', [DEMO_PATIENT_MOBILE, DEMO_DOCTOR_MOBILE]).orderBy('mobile').execute();
     expect(users).toEqual([
       { mobile: DEMO_PATIENT_MOBILE, identity: '0' },
       { mobile: DEMO_DOCTOR_MOBILE, identity: '2' },

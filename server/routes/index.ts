@@ -3,9 +3,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../protocol';
 import { accountRoutes } from './account';
+import { chatRoutes } from './chat';
+import { messageRoutes } from './messages';
+import { homeRoutes } from './home';
+import { profileRoutes } from './profile';
+import { recordRoutes } from './records';
+import { registrationRoutes } from './registration';
+import { roomRoutes } from './rooms';
 
 export const routeModules: RouteModule[] = [
   accountRoutes,
+  registrationRoutes,
+  homeRoutes,
+  profileRoutes,
+  chatRoutes,
+  roomRoutes,
+  messageRoutes,
+  recordRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -1,0 +1,140 @@
+// Paged lists of the reading screens: `nowpage` is the next page from 0, `pages` is unknown until the first
+// reply, the next page loads when the list is scrolled exactly to its end, and a status line tells whether
+// there is nothing, nothing more, or more to come.
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { FieldValue } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { LOADING_TITLE } from '../core/texts';
+
+/** The three texts of the status line: no entries at all, no more entries, more to come. */
+export type StatusTexts = readonly [none: string, noMore: string, more: string];
+
+export interface PagerState<T> {
+  items: T[];
+  /** Undefined until the first page's reply. */
+  pages?: number;
+  nowpage: number;
+  /** False while the first page has not come or came without entries. */
+  shown: boolean;
+}
+
+export interface PagerOptions<T> {
+  request: string;
+  /** The request's own fields besides `nowpage` and `perpage`, read at every load. */
+  fields?: () => Record<string, FieldValue>;
+  perpage: number;
+  /** The reply field that holds the page's entries. */
+  listKey: string;
+  /** Show the progress indicator while a page loads. */
+  progress: boolean;
+  /** Called with each reply that arrives (e.g. a title it carries). */
+  onReply?: (payload: Record<string, unknown>, first: boolean) => void;
+  /** Turns a raw entry into the screen's own; entries that give undefined are left out. */
+  entry?: (raw: unknown) => T | undefined;
+}
+
+export function statusText(state: Pick<PagerState<unknown>, 'pages' | 'nowpage'>, texts: StatusTexts): string {
+  if (state.pages === undefined) return '';
+  if (state.pages === 0) return texts[0];
+  return state.nowpage >= state.pages ? texts[1] : texts[2];
+}
+
+export interface Pager<T> {
+  state(): PagerState<T>;
+  subscribe(listener: (state: PagerState<T>) => void): () => void;
+  /** The next page, unless every page is there. */
+  next(): Promise<void>;
+  /** From page 0 again. */
+  reload(): Promise<void>;
+  dispose(): void;
+}
+
+export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pager<T> {
+  let state: PagerState<T> = { items: [], nowpage: 0, shown: false };
+  const listeners = new Set<(s: PagerState<T>) => void>();
+  const set = (next: PagerState<T>) => {
+    state = next;
+    for (const l of listeners) l(state);
+  };
+  // A reload makes replies to earlier requests stale; a page already on its way is not asked for twice.
+  let generation = 0;
+  let loading = false;
+  let gone = false;
+  const toEntry = options.entry ?? ((raw: unknown) => raw as T);
+
+  const next = async () => {
+    if (gone || loading) return;
+    if (state.pages !== undefined && state.nowpage >= state.pages) return;
+    const mine = generation;
+    const page = state.nowpage;
+    loading = true;
+    try {
+      const result = await ctx.request<Record<string, unknown>>(
+        options.request,
+        { ...(options.fields?.() ?? {}), nowpage: page, perpage: options.perpage },
+        options.progress ? { progress: LOADING_TITLE } : {},
+      );
+      if (gone || mine !== generation) return;
+      if (result.kind !== 'success') {
+        await ctx.fail(result);
+        return;
+      }
+      const payload = (result.payload && typeof result.payload === 'object' ? result.payload : {}) as Record<string, unknown>;
+      const first = page === 0;
+      options.onReply?.(payload, first);
+      const raw = payload[options.listKey];
+      const entries = (Array.isArray(raw) ? raw : []).map(toEntry).filter((e): e is T => e !== undefined);
+      const pages = first || state.pages === undefined ? Math.max(0, Number(payload.pages) || 0) : state.pages;
+      set({
+        items: first ? entries : [...state.items, ...entries],
+        pages,
+        nowpage: page + 1,
+        shown: first ? entries.length > 0 : state.shown || entries.length > 0,
+      });
+    } finally {
+      if (mine === generation) loading = false;
+    }
+  };
+
+  return {
+    state: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    next,
+    reload() {
+      generation++;
+      loading = false;
+      set({ items: state.items, nowpage: 0, pages: undefined, shown: state.shown });
+      return next();
+    },
+    dispose() {
+      gone = true;
+      listeners.clear();
+    },
+  };
+}
+
+/** True when a list element is scrolled to its very end. */
+export function atEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+}
+
+/** A pager held by a screen: its state, loading the first page on opening. */
+export function usePager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
+  const pager = useMemo(() => createPager<T>(ctx, options), []);
+  const [state, setState] = useState(pager.state());
+  useEffect(() => {
+    const unsubscribe = pager.subscribe(setState);
+    void pager.next();
+    return () => {
+      unsubscribe();
+      pager.dispose();
+    };
+  }, []);
+  const onScroll = (e: Event) => {
+    if (atEnd(e.currentTarget as HTMLElement)) void pager.next();
+  };
+  return { pager, state, onScroll };
+}

@@ -1,0 +1,47 @@
+// Pieces shared by the reading screens: an article row, the status line under a paged list, a badge.
+import stockNews from '../assets/news/stock-news.svg';
+import { cx } from '../widgets/state';
+import { statusText, type PagerState, type StatusTexts } from './paging';
+import './reading.css';
+
+export interface ArticleEntry {
+  mid: string;
+  tid: string;
+  title: string;
+  mphoto: string;
+  intro: string;
+}
+
+export function articleEntry(raw: unknown): ArticleEntry | undefined {
+  if (raw === null || typeof raw !== 'object') return undefined;
+  const r = raw as Record<string, unknown>;
+  if (r.mid === undefined || r.tid === undefined) return undefined;
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return { mid: text(r.mid), tid: text(r.tid), title: text(r.title), mphoto: text(r.mphoto), intro: text(r.intro) };
+}
+
+export const STOCK_NEWS_PICTURE = stockNews;
+
+/** A news row: title, thumbnail (the stock picture when the article has none) and the short text. */
+export function ArticleRow({ article, onOpen, fit = true }: { article: ArticleEntry; onOpen(): void; fit?: boolean }) {
+  return (
+    <li class="zv-rd-article" onClick={onOpen}>
+      <div class="zv-rd-article-text">
+        <div class="zv-rd-article-title">{article.title}</div>
+        <div class="zv-rd-article-intro">{article.intro}</div>
+      </div>
+      <span class={cx('zv-rd-thumb', fit && 'zv-rd-thumb--fit')}>
+        <img src={article.mphoto || stockNews} alt="" draggable={false} loading="lazy" />
+      </span>
+    </li>
+  );
+}
+
+export function StatusLine({ state, texts }: { state: Pick<PagerState<unknown>, 'pages' | 'nowpage'>; texts: StatusTexts }) {
+  const text = statusText(state, texts);
+  return text ? <p class="zv-rd-status">{text}</p> : null;
+}
+
+export function Badge({ count }: { count: number }) {
+  return count > 0 ? <span class="zv-rd-badge">{count > 99 ? '99+' : count}</span> : null;
+}

@@ -1,0 +1,62 @@
+// Window `srys_wntj`: the articles recommended to the user.
+import { useEffect } from 'preact/hooks';
+import type { ScreenContext } from '../core/screen';
+import { TopBar } from '../widgets/top-bar';
+import { leaveToCentre, THREAD_STATUS } from './message-thread';
+import { text } from './news-rules';
+import { usePager } from './paging';
+import { StatusLine } from './reading-parts';
+import './reading.css';
+
+interface Recommendation {
+  add_time: string;
+  mphoto: string;
+  title: string;
+  mid: string;
+  tid: string;
+}
+
+const recommendation = (raw: unknown): Recommendation | undefined => {
+  if (raw === null || typeof raw !== 'object') return undefined;
+  const r = raw as Record<string, unknown>;
+  return { add_time: text(r.add_time), mphoto: text(r.mphoto), title: text(r.title), mid: text(r.mid), tid: text(r.tid) };
+};
+
+export default function Recommendations({ ctx }: { ctx: ScreenContext }) {
+  const { state, onScroll } = usePager<Recommendation>(ctx, {
+    request: 'srys_wntj_load.html',
+    perpage: 10,
+    listKey: 'recommend_article',
+    progress: false,
+    entry: recommendation,
+  });
+
+  useEffect(() => {
+    ctx.onBack(() => leaveToCentre(ctx));
+  }, []);
+
+  return (
+    <div class="zv-rd-page">
+      <TopBar ctx={ctx} back={() => leaveToCentre(ctx)} title="为您推荐" />
+      <div class="zv-rd-scroll" onScroll={onScroll}>
+        {state.shown && (
+          <ul class="zv-rd-cards">
+            {state.items.map((r, i) => (
+              <li key={i}>
+                <div class="zv-rd-card-time">{r.add_time}</div>
+                <div class="zv-rd-card">
+                  {r.mphoto && <img class="zv-rd-card-picture" src={r.mphoto} alt="" />}
+                  <div class="zv-rd-card-title">{r.title}</div>
+                  <button type="button" class="zv-rd-card-link" onClick={() => ctx.open('srys_zxxq', { mid: r.mid, tid: r.tid })}>
+                    查看详情&gt;
+                  </button>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+        <StatusLine state={state} texts={THREAD_STATUS} />
+      </div>
+    </div>
+  );
+}

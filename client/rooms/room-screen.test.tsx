@@ -1,0 +1,360 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
+import { createContext } from '../core/screen';
+import RoomScreen from './room-screen';
+
+const ME = 'u1';
+const ROOM = 'r1';
+const INFO = {
+  g_name: '高血压咨询室',
+  g_owner: 'd1',
+  zj: { avatar: '', realname: '赵甲', mobile: '13800000001' },
+  qt: { d1: { avatar: '', realname: '王医生', mobile: '139' }, u2: { avatar: '', realname: '', mobile: '13800000002' } },
+  group_users: [
+    { avatar: '', realname: '王医生', mobile: '139' },
+    { avatar: '', realname: '', mobile: '13800000002' },
+  ],
+};
+const entry = (id: string, sid: string, create_time: string, content = `m${id}`, mark = '') => ({ id, sid, mark, content, create_time });
+
+interface SetUp {
+  params?: Record<string, unknown>;
+  info?: unknown;
+  /** Windows that open when the room opens them (default: the member picker). */
+  windows?: string[];
+  /** Replaces the member-info answer (an error, a reply that never comes). */
+  infoReply?: Parameters<MemoryPlatform['http']['route']>[1];
+
+  history?: unknown;
+  storage?: Record<string, string>;
+}
+
+let p: MemoryPlatform;
+let container: Element;
+/** Windows the room opened (the windows of later screens are not in this build, so they are recorded here). */
+let opened: { name: string; params: Record<string, unknown> }[];
+let dispose: () => void;
+/** Windows that open as they would once built; the others stay unopened, as in this build. */
+let built: string[];
+
+async function open({ params = { id: ROOM }, info = INFO, infoReply, windows = ['srys_zntl_txlb'], history = { chat: [], pages: 0, nowpage: 1 }, storage = {} }: SetUp = {}) {
+  p = createMemoryPlatform({
+    storage: { domain: 'http://svc.test/zvltj-', skey: 'k', userid: ME, identity: '0', ...storage },
+    pages: () => ({ mount: () => () => {} }),
+  });
+  p.http.route('getchatuserinfo_group.html', infoReply ?? success(info));
+  p.http.route('view_chat_group.html', success(history));
+  p.http.route('chat_read_group.html', success());
+  p.im.connected = true;
+  p.windows.open('root');
+  p.windows.open('srys_zntl', params);
+  opened = [];
+  built = windows;
+  const ctx = createContext(p, { window: 'srys_zntl', params });
+  dispose = ctx.dispose;
+  const open = (name: string, params: Record<string, unknown> = {}) => {
+    opened.push({ name, params });
+    if (built.includes(name)) p.windows.open(name, params);
+  };
+  container = render(<RoomScreen ctx={{ ...ctx, open }} />).container;
+  await settle();
+}
+
+const settle = (ms = 600) => vi.advanceTimersByTimeAsync(ms);
+const room = () => container;
+const $ = <T extends Element = HTMLElement>(selector: string) => room().querySelector<T>(selector)!;
+const $$ = (selector: string) => [...room().querySelectorAll<HTMLElement>(selector)];
+/** The list as separator times and message texts, top to bottom. */
+const rows = () =>
+  $$('.zv-room-time, .zv-room-row, .zv-room-failed').map((el) =>
+    el.classList.contains('zv-room-time') ? `T ${el.textContent}` : el.classList.contains('zv-room-failed') ? el.textContent : el.querySelector('.zv-msg')!.textContent,
+  );
+
+const type = async (text: string) => {
+  const input = $<HTMLTextAreaElement>('.zv-chat-input');
+  input.value = text;
+  input.setSelectionRange(text.length, text.length);
+  fireEvent.input(input);
+  await settle(0);
+};
+const send = async (text: string) => {
+  await type(text);
+  fireEvent.click($('.zv-chat-send'));
+  await settle();
+};
+const reads = () => p.http.requestsTo('chat_read_group.html').length;
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  dispose?.();
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('shows the name with the member count, the first page with one separator, marks read and flags root', async () => {
+    await open({
+      history: { chat: [entry('2', 'u2', '2024-05-20 09:58:00', '<b>hi</b>'), entry('1', ME, '2024-05-20 09:57:00', '我的')], pages: 3, nowpage: 1 },
+    });
+    expect($('.zv-room-title').textContent).toBe('高血压咨询室(3)');
+    // Newest first in the reply: the older own row lands above the newer one's separator.
+    expect(rows()).toEqual(['我的', 'T 2024-05-20 09:58:00', '<b>hi</b>']);
+    expect($$('.zv-room-row')[0].classList.contains('zv-room-row--own')).toBe(true);
+    expect($$('.zv-room-name').map((n) => n.textContent)).toEqual(['赵甲', '13800000002']);
+    expect(room().querySelector('b')).toBeNull();
+    expect(reads()).toBe(1);
+    expect(p.http.last('view_chat_group.html')!.fields).toMatchObject({ id: ROOM, p: '0' });
+    expect('start_time' in p.http.last('view_chat_group.html')!.fields).toBe(false);
+    expect(p.windows.getVar('root', 'srys_zntl_flag')).toBe(ROOM);
+  });
+
+  it('asks for older pages with start_time on scrolling to the top, and stops after the last', async () => {
+    await open({ history: { chat: [entry('3', 'u2', '2024-05-20 09:58:00')], pages: 2, nowpage: 1 } });
+    p.http.route('view_chat_group.html', success({ chat: [entry('2', 'u2', '2024-05-20 09:50:00')], pages: 2, nowpage: 2 }));
+    const list = $('.zv-room-list');
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    await settle();
+    expect(p.http.last('view_chat_group.html')!.fields).toMatchObject({ p: '1', start_time: '2024-05-20 09:58:00' });
+    expect(rows()).toEqual(['T 2024-05-20 09:50:00', 'm2', 'T 2024-05-20 09:58:00', 'm3']);
+    fireEvent.scroll(list);
+    await settle();
+    expect(p.http.requestsTo('view_chat_group.html')).toHaveLength(2);
+  });
+
+  it('a room without group_users counts one member; a history reply with pages 0 stops paging', async () => {
+    await open({ info: { ...INFO, group_users: undefined }, history: { chat: [], pages: 0, nowpage: 1 } });
+    expect($('.zv-room-title').textContent).toBe('高血压咨询室(1)');
+    fireEvent.scroll($('.zv-room-list'));
+    await settle();
+    expect(p.http.requestsTo('view_chat_group.html')).toHaveLength(1);
+    await type('@');
+    expect(opened).toEqual([]);
+  });
+
+  it('an error for the member info alerts and leaves the room', async () => {
+    await open({ infoReply: errorReply('您不是该咨询室的成员') });
+    const alert = p.dialogs.next('alert');
+    expect(alert.text).toBe('您不是该咨询室的成员');
+    alert.resolve();
+    await settle();
+    expect(p.windows.isOpen('srys_zntl')).toBe(false);
+    expect(p.windows.getVar('root', 'srys_zntl_flag')).toBe(false);
+  });
+});
+
+describe('sending', () => {
+  it('stores first, then sends over IM with the message id; an IM failure shows the row and "发送失败"', async () => {
+    await open();
+    const readsBefore = reads();
+    let imSentBeforeSave = -1;
+    p.http.route('save_chat_group.html', () => {
+      imSentBeforeSave = p.im.sent.length;
+      return success({ insertid: 'm77' });
+    });
+    p.im.sendAnswers.push({ ok: false, code: 30003 });
+    await send('  <b>hi</b> [微笑] ');
+    expect(p.http.last('save_chat_group.html')!.fields).toMatchObject({ id: ROOM, content: '<b>hi</b> [微笑]' });
+    expect(imSentBeforeSave).toBe(0);
+    expect(p.im.sent[0]).toMatchObject({ targetId: ROOM, text: '&lt;b&gt;hi&lt;/b&gt; [微笑]', extra: 'm77' });
+    expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(['30003']);
+    expect(rows()).toEqual(['T 2024-05-20 10:00:00', '<b>hi</b> ', '发送失败']);
+    expect(reads()).toBe(readsBefore + 1);
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('');
+  });
+
+  it('puts the doctors-only marker in front when the switch is on, and sends nothing for spaces', async () => {
+    await open({ storage: { doc_only: JSON.stringify({ [ME]: { [ROOM]: true } }) } });
+    p.http.route('save_chat_group.html', success({ insertid: 'm1' }));
+    await send('   ');
+    expect(p.http.requestsTo('save_chat_group.html')).toHaveLength(0);
+    await send('私下说');
+    expect(p.http.last('save_chat_group.html')!.fields.content).toBe('|doc_only|私下说');
+    expect(p.im.sent[0].text).toBe('|doc_only|私下说');
+  });
+
+  it.each([
+    ['error reply: alert, nothing else', errorReply('消息不能超过2000个字'), { alerts: ['消息不能超过2000个字'], toasts: [] }],
+    ['transport failure: toast', networkFailure(), { alerts: [], toasts: ['网络状况不好，请稍后再试'] }],
+  ])('%s', async (_name, answer, told) => {
+    await open();
+    p.http.route('save_chat_group.html', answer);
+    await send('你好');
+    expect(p.im.sent).toHaveLength(0);
+    expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(told.alerts);
+    expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(told.toasts);
+    expect(rows()).toEqual([]);
+  });
+
+  it('save_chat from the tip window sends the tip text', async () => {
+    await open();
+    p.http.route('save_chat_group.html', success({ insertid: 'm5' }));
+    p.windows.call('srys_zntl', undefined, 'save_chat', '|reward|打赏医生5.00元！');
+    await settle();
+    expect(p.im.sent[0]).toMatchObject({ text: '|reward|打赏医生5.00元！', extra: 'm5' });
+    expect($('.zv-msg').getAttribute('data-shape')).toBe('tip');
+  });
+});
+
+describe('receiving', () => {
+  const deliver = (targetId: string, sentTime: number, text = '你好', extra = 'x1', sender = 'd1') =>
+    p.windows.call('srys_zntl', undefined, 'recmsg', sender, String(sentTime), text, extra, targetId);
+
+  it('ignores a message of another room: no row, no read mark', async () => {
+    await open();
+    const before = reads();
+    deliver('r2', new Date(2024, 4, 20, 10, 0, 0).getTime());
+    await settle();
+    expect(rows()).toEqual([]);
+    expect(reads()).toBe(before);
+  });
+
+  it('draws messages of this room with the live rule: 120 s share a separator, 121 s get another', async () => {
+    await open({ history: { chat: [entry('1', 'u2', '2024-05-20 10:00:00', '早')], pages: 1, nowpage: 1 } });
+    const before = reads();
+    deliver(ROOM, new Date(2024, 4, 20, 10, 2, 0).getTime(), '&lt;i&gt;两分钟&lt;/i&gt;', 'x1');
+    deliver(ROOM, new Date(2024, 4, 20, 10, 4, 1).getTime(), '[微笑]', 'x2', 'unknown');
+    await settle();
+    expect(rows()).toEqual(['T 2024-05-20 10:00:00', '早', '<i>两分钟</i>', 'T 2024-05-20 10:04:01', '']);
+    expect(reads()).toBe(before + 2);
+    expect($$('.zv-room-name')[2].textContent).toBe('新成员');
+    expect($$('.zv-room-row')[2].querySelector('img.zv-msg-emotion')).not.toBeNull();
+  });
+});
+
+describe('mentions', () => {
+  it('opens the picker on "@", freezes the input, and tx inserts the names and ends the lock', async () => {
+    await open();
+    await type('请@');
+    expect(opened.filter((o) => o.name === 'srys_zntl_txlb').map((o) => o.params)).toEqual([{ group_users: INFO.group_users }]);
+    await type('请@abc');
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('请@');
+    p.windows.call('srys_zntl', undefined, 'tx', '王医生,13800000002 ');
+    await settle(0);
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('请@王医生,13800000002 ');
+    await type('请@王医生,13800000002 看看');
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('请@王医生,13800000002 看看');
+  });
+
+  it('the picker setting lock false releases the input without inserting; deleting back to "@" opens nothing', async () => {
+    await open();
+    await type('@');
+    p.windows.setVar('srys_zntl', 'lock', false);
+    await type('@x');
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('@x');
+    await type('@');
+    expect(opened.filter((o) => o.name === 'srys_zntl_txlb')).toHaveLength(1);
+  });
+
+  it('without a member picker to open, the input is not frozen', async () => {
+    await open({ windows: [] });
+    await type('@');
+    await type('@x');
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('@x');
+  });
+
+  it('typing "@" before the member info arrives opens nothing', async () => {
+    await open({ infoReply: () => new Promise(() => {}) });
+    await type('@');
+    expect(opened.filter((o) => o.name === 'srys_zntl_txlb')).toHaveLength(0);
+  });
+});
+
+describe('hiding by long press', () => {
+  const press = async (moveBy = 0) => {
+    const row = $$('.zv-room-row')[0];
+    fireEvent.pointerDown(row, { clientX: 100, clientY: 100 });
+    if (moveBy) fireEvent.pointerMove(row, { clientX: 100 + moveBy, clientY: 100 });
+    await settle(800);
+  };
+
+  it.each([
+    ['without status: the row and the separator left at the end go', success(), { toasts: [] as string[], rows: [] as string[] }],
+    ['with status: toast, the row stays', success({ status: '该消息不存在或已删除' }), { toasts: ['该消息不存在或已删除'], rows: ['T 2024-05-20 10:00:00', 'm1'] }],
+  ])('%s', async (_name, answer, expected) => {
+    await open({ history: { chat: [entry('1', 'u2', '2024-05-20 10:00:00')], pages: 1, nowpage: 1 } });
+    p.http.route('user_chat_group_ignore_add.html', answer);
+    await press();
+    const sheet = p.dialogs.next('actionSheet');
+    expect(sheet.options).toMatchObject({ buttons: ['删除'], cancelTitle: '取消' });
+    sheet.resolve(0);
+    await settle(0);
+    expect(p.http.last('user_chat_group_ignore_add.html')!.fields.cgid).toBe('1');
+    expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(expected.toasts);
+    expect(rows()).toEqual(expected.rows);
+  });
+
+  it('a finger moved by 21 points opens no sheet; 20 still does', async () => {
+    await open({ history: { chat: [entry('1', 'u2', '2024-05-20 10:00:00')], pages: 1, nowpage: 1 } });
+    await press(21);
+    expect(p.dialogs.pending()).toHaveLength(0);
+    await press(20);
+    expect(p.dialogs.pending().map((d) => d.kind)).toEqual(['actionSheet']);
+  });
+});
+
+describe('sides, quick replies and leaving', () => {
+  it('patient side: tip opens srys_dsys with the owner, the own avatar opens the profile', async () => {
+    await open({ history: { chat: [entry('1', ME, '2024-05-20 10:00:00'), entry('2', 'd1', '2024-05-20 09:59:00')], pages: 1, nowpage: 1 } });
+    fireEvent.click($('[aria-label="更多"]'));
+    await settle(0);
+    expect($$('.zv-chat-extra-label').map((l) => l.textContent)).toEqual(['图片', '拍照', '视频', '打赏医生']);
+    fireEvent.click($$('.zv-chat-extra')[3]);
+    const avatars = $$('.zv-room-avatar');
+    fireEvent.click(avatars[0]); // the doctor's
+    fireEvent.click(avatars[1]); // the own
+    expect(opened.map((o) => [o.name, o.params])).toEqual([
+      ['srys_dsys', { duid: 'd1' }],
+      ['my_wdzl', { realname: '赵甲', avatar: '' }],
+    ]);
+  });
+
+  it('doctor side: quick replies fill the input; a status alerts; no phrases alert "未设置短语"', async () => {
+    await open({ params: { id: ROOM, gname: '我的诊室', isdoc: true }, history: { chat: [entry('2', 'u2', '2024-05-20 09:59:00', '私密', '|doc_only|')], pages: 1, nowpage: 1 } });
+    expect($('.zv-room-title').textContent).toBe('我的诊室(3)');
+    expect($('.zv-msg').textContent).toBe('私密');
+    fireEvent.click($('.zv-room-avatar'));
+    expect(opened).toEqual([{ name: 'srys_ys_hzxq', params: { puid: 'u2' } }]);
+
+    const quick = async () => {
+      fireEvent.click($('[aria-label="更多"]'));
+      await settle(0);
+      fireEvent.click($$('.zv-chat-extra')[3]);
+      await settle(0);
+    };
+    p.http.route('kjdy.html', success({ data: [{ content: '请按时服药' }, { content: '注意休息' }] }));
+    await quick();
+    expect(p.http.last('kjdy.html')!.fields.readall).toBe('true');
+    expect($('.zv-room-phrases').hidden).toBe(false);
+    fireEvent.click($$('.zv-room-phrases-list button')[1]);
+    await settle(0);
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('注意休息');
+    expect($('.zv-room-phrases').hidden).toBe(true);
+
+    p.http.route('kjdy.html', success({ status: '只有医生可以使用快捷回复' }));
+    await quick();
+    p.http.route('kjdy.html', success({}));
+    await quick();
+    expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(['只有医生可以使用快捷回复', '未设置短语']);
+  });
+
+  it('another patient sees a doctors-only message as private', async () => {
+    await open({ history: { chat: [entry('2', 'u2', '2024-05-20 09:59:00', '私密', '|doc_only|')], pages: 1, nowpage: 1 } });
+    expect($('.zv-msg').textContent).toBe('发送了一条私密信息');
+  });
+
+  it('back clears the flag, refreshes the rooms tab and the message centre, and closes', async () => {
+    await open();
+    const calls = vi.spyOn(p.windows, 'call');
+    p.windows.keyback();
+    await settle();
+    expect(p.windows.getVar('root', 'srys_zntl_flag')).toBe(false);
+    expect(p.windows.isOpen('srys_zntl')).toBe(false);
+    expect(calls.mock.calls).toEqual([
+      ['srys_ys_sy', 'srys_ys_sy_sy', 'load'],
+      ['srys_xxzx', undefined, 'load'],
+    ]);
+  });
+});

@@ -1,0 +1,208 @@
+// Window `srys_zntl`: the consultation room, for patients and for the doctor alike.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
+import { PersonIcon } from '../widgets/icons';
+import { Layer } from '../widgets/layers';
+import { useLongPress, type LongPressHandlers } from '../widgets/long-press';
+import { cx } from '../widgets/state';
+import { TopBar } from '../widgets/top-bar';
+import { ChatPanel, type ChatExtra, type ChatPanelHandle } from './chat-panel';
+import { loadEmotions } from './emotions';
+import { mediaAddress } from './message-format';
+import { MessageView } from './message-view';
+import { createRoom, QUICK_REPLY_TITLE, SEND_FAILED, type Room, type RoomState } from './room';
+import { PRESS_SLOP, type MessageItem } from './room-rules';
+import './room-screen.css';
+
+const SCROLL_DELAY = 500;
+
+const ExtraIcon = ({ d }: { d: string }) => (
+  <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+    <path d={d} />
+  </svg>
+);
+const PICTURE = 'M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4M15 9h.01';
+const CAMERA = 'M4 8h3l2-3h6l2 3h3v11H4zM12 17a4 4 0 1 0 0-8 4 4 0 0 0 0 8z';
+const VIDEO = 'M3 6h12v12H3zM15 10l6-3v10l-6-3z';
+const PHRASES = 'M4 5h16v11H8l-4 4zM8 9h8M8 12h5';
+const TIP = 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM9 8l3 4 3-4M12 12v5M9 13h6M9 15.5h6';
+const GROUP = 'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M16 4.5a3.5 3.5 0 0 1 0 6.5M18 14.3c2.2.7 3.5 2.8 3.5 5.7';
+
+function Avatar({ src, domain, onTap }: { src?: string; domain?: string; onTap(): void }) {
+  const address = src ? mediaAddress(src, domain) : undefined;
+  return (
+    <button type="button" class="zv-room-avatar" onClick={onTap}>
+      {address ? <img src={address} alt="" draggable={false} /> : <PersonIcon size={24} />}
+    </button>
+  );
+}
+
+function MessageRow({ room, item, state, domain, hold }: { room: Room; item: MessageItem; state: RoomState; domain?: string; hold: (id: string) => LongPressHandlers }) {
+  const member = room.member(item.sender, item.own);
+  return (
+    <>
+      <div class={cx('zv-room-row', item.own && 'zv-room-row--own')} data-id={item.id} {...hold(item.id)}>
+        <Avatar src={member.avatar} domain={domain} onTap={() => room.tapAvatar(item.sender, item.own)} />
+        <div class="zv-room-body">
+          <div class="zv-room-name">{member.name}</div>
+          <MessageView text={item.text} overIm={item.overIm} viewer={{ asDoctor: room.params.isdoc, own: item.own }} emotions={state.emotions} domain={domain} />
+        </div>
+      </div>
+      {item.failed && <div class="zv-room-failed">{SEND_FAILED}</div>}
+    </>
+  );
+}
+
+export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
+  const list = useRef<HTMLDivElement>(null);
+  const panel = useRef<ChatPanelHandle | undefined>(undefined);
+  const domain = ctx.storage.get(KEY.domain);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  const scrollToEnd = () => {
+    const el = list.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  };
+
+  const room = useMemo(
+    () =>
+      createRoom(
+        ctx,
+        {
+          setInput: (text, cursor) => panel.current?.setText(text, cursor),
+          cursor: () => panel.current?.cursor(),
+          closeBoards: () => panel.current?.closeBoards(),
+          scrollToEnd,
+        },
+        loadEmotions,
+      ),
+    [],
+  );
+  const [state, setState] = useState(room.state());
+  const shown = useRef(state);
+  // Older pages go on top: the list keeps showing what it showed.
+  const anchor = useRef<{ first?: string; height: number; top: number }>({ height: 0, top: 0 });
+
+  useEffect(() => {
+    const unsubscribe = room.subscribe((next) => {
+      const el = list.current;
+      if (el) anchor.current = { first: shown.current.items[0]?.key, height: el.scrollHeight, top: el.scrollTop };
+      shown.current = next;
+      setState(next);
+    });
+    ctx.onBack(room.back);
+    ctx.expose('recmsg', (senderUserId, sentTime, text, extra, targetId) => room.recmsg(senderUserId, sentTime, text, extra, targetId));
+    ctx.expose('save_chat', (text: unknown) => void room.saveChat(String(text ?? '')));
+    ctx.expose('tx', (names: unknown) => room.tx(String(names ?? '')));
+    room.open();
+    later(scrollToEnd, SCROLL_DELAY);
+    return () => {
+      unsubscribe();
+      room.dispose();
+      for (const t of timers.current) clearTimeout(t);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = list.current;
+    const before = anchor.current;
+    if (!el || before.first === undefined) return;
+    const first = state.items[0]?.key;
+    if (first !== before.first && state.items.some((i) => i.key === before.first)) {
+      el.scrollTop = before.top + (el.scrollHeight - before.height);
+    }
+  }, [state.items]);
+
+  const hold = useLongPress<string>((id) => void room.hide(id), { slop: PRESS_SLOP });
+
+  const extras: ChatExtra[] = [
+    // Pictures, photos and videos come with the room's media.
+    { label: '图片', icon: <ExtraIcon d={PICTURE} /> },
+    { label: '拍照', icon: <ExtraIcon d={CAMERA} /> },
+    { label: '视频', icon: <ExtraIcon d={VIDEO} /> },
+    room.params.isdoc
+      ? { label: '快捷回复', icon: <ExtraIcon d={PHRASES} />, onTap: () => void room.quickReplies() }
+      : { label: '打赏医生', icon: <ExtraIcon d={TIP} />, onTap: () => room.tip() },
+  ];
+
+  const onPanelResize = (delta: number) => {
+    later(() => {
+      const el = list.current;
+      if (!el) return;
+      const toEnd = el.scrollHeight - el.scrollTop - el.clientHeight;
+      if (delta < 0 && toEnd < -delta) return;
+      el.scrollTop += delta;
+    }, SCROLL_DELAY);
+  };
+
+  return (
+    <div class="zv-room">
+      <TopBar
+        ctx={ctx}
+        back={room.back}
+        title={
+          <button type="button" class="zv-room-title" onClick={scrollToEnd}>
+            {state.title}
+          </button>
+        }
+        right={
+          <button type="button" class="zv-room-settings" aria-label="设置" onClick={room.openSettings}>
+            <ExtraIcon d={GROUP} />
+          </button>
+        }
+      />
+      <div
+        class="zv-room-list"
+        ref={list}
+        onScroll={(e) => {
+          if (e.currentTarget.scrollTop <= 0) void room.getchat();
+        }}
+        onClick={() => panel.current?.closeAll()}
+      >
+        {state.items.map((item) =>
+          item.kind === 'separator' ? (
+            <div key={item.key} class="zv-room-time" data-origin={item.origin}>
+              <span>{item.time}</span>
+            </div>
+          ) : (
+            <MessageRow key={item.key} room={room} item={item} state={state} domain={domain} hold={hold} />
+          ),
+        )}
+      </div>
+      <ChatPanel
+        emotions={state.emotions}
+        extras={extras}
+        handle={panel}
+        onSend={(text) => void room.sendTyped(text)}
+        onInput={room.inputChanged}
+        onResize={onPanelResize}
+      />
+      <Layer open={state.phrases !== undefined} class="zv-room-phrases" heading={
+        <div class="zv-room-phrases-head">
+          <span>{QUICK_REPLY_TITLE}</span>
+          <button type="button" class="zv-room-phrases-close" aria-label="关闭" onClick={room.closePhrases}>
+            x
+          </button>
+        </div>
+      }>
+        <ul class="zv-room-phrases-list">
+          {(state.phrases ?? []).map((phrase, i) => (
+            <li key={i}>
+              <button type="button" class="zv-room-phrase" onClick={() => room.choosePhrase(phrase)}>
+                {phrase}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </Layer>
+    </div>
+  );
+}

@@ -1,0 +1,409 @@
+// The consultation room's state and commands: member info, history pages, sending (server first, then IM),
+// live messages, read marks, mentions, hiding, quick replies and leaving. The screen draws the state.
+import { formatDateTime } from '../../shared/signature';
+import type { RequestResult } from '../core/request';
+import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
+import { LOADING_TITLE } from '../core/texts';
+import { imText, storedText, type EmotionTable, type MediaType } from './message-format';
+import { roomSwitchOn } from './room-switches';
+import {
+  appendLive,
+  imTimeText,
+  insertAt,
+  memberName,
+  mentionStep,
+  prependHistory,
+  removeMessage,
+  replyStatus,
+  titleWithCount,
+  type HistoryEntry,
+  type RoomItem,
+} from './room-rules';
+
+export const ROOM_WINDOW = 'srys_zntl';
+export const ROOM_FLAG = 'srys_zntl_flag';
+export const PICKER_WINDOW = 'srys_zntl_txlb';
+export const DEFAULT_TITLE = '诊室';
+export const NETWORK_TOAST = '网络状况不好，请稍后再试';
+export const SEND_FAILED = '发送失败';
+export const NO_PHRASES = '未设置短语';
+export const QUICK_REPLY_TITLE = '快捷短语';
+/** Stand-in name of a sender who joined after the room was opened. */
+export const UNKNOWN_MEMBER = '新成员';
+const SCROLL_DELAY = 500;
+
+const MEDIA_PROGRESS: Record<MediaType, string> = {
+  img: '正在发送图片...',
+  amr: '正在发送音频...',
+  mov: '正在发送视频...',
+};
+
+export interface Member {
+  avatar?: string;
+  realname?: string;
+  mobile?: string;
+}
+
+export interface MemberInfo {
+  g_name?: string;
+  g_owner?: string | number;
+  zj?: Member;
+  qt?: Record<string, Member>;
+  group_users?: Member[] | null;
+}
+
+export interface RoomState {
+  title: string;
+  items: RoomItem[];
+  emotions: EmotionTable;
+  /** The quick-reply panel's phrases while it is open. */
+  phrases?: string[];
+}
+
+/** What only the screen can do: the input, the boards and the list's scrolling. */
+export interface RoomView {
+  /** Sets the input's text (and cursor); no value-changed step runs for it. */
+  setInput(text: string, cursor?: number): void;
+  /** The input's cursor, when known. */
+  cursor(): number | null | undefined;
+  closeBoards(): void;
+  scrollToEnd(): void;
+}
+
+export interface RoomParams {
+  id: string;
+  gname?: string;
+  isdoc: boolean;
+}
+
+export function roomParams(params: Record<string, unknown>): RoomParams {
+  const gname = params.gname;
+  return {
+    id: String(params.id ?? ''),
+    gname: gname === undefined || gname === null || gname === '' ? undefined : String(gname),
+    isdoc: params.isdoc === true || params.isdoc === 'true',
+  };
+}
+
+export interface Room {
+  readonly params: RoomParams;
+  readonly me: string;
+  state(): RoomState;
+  subscribe(listener: (state: RoomState) => void): () => void;
+  open(): void;
+  /** The next older history page. */
+  getchat(): Promise<void>;
+  sendTyped(text: string): Promise<void>;
+  saveChat(content: string, type?: MediaType, file?: string, duration?: number | string): Promise<void>;
+  recmsg(senderUserId: unknown, sentTime: unknown, text: unknown, extra: unknown, targetId: unknown): void;
+  inputChanged(text: string): void;
+  tx(names: string): void;
+  hide(messageId: string): Promise<void>;
+  quickReplies(): Promise<void>;
+  choosePhrase(phrase: string): void;
+  closePhrases(): void;
+  tip(): void;
+  tapAvatar(sender: string, own: boolean): void;
+  openSettings(): void;
+  member(sender: string, own: boolean): Member & { name: string };
+  back(): void;
+  dispose(): void;
+}
+
+export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () => Promise<EmotionTable>): Room {
+  const params = roomParams(ctx.params);
+  const { id } = params;
+  const me = ctx.userid;
+  const { platform } = ctx;
+
+  let state: RoomState = { title: params.gname ?? DEFAULT_TITLE, items: [], emotions: [] };
+  const listeners = new Set<(s: RoomState) => void>();
+  const update = (patch: Partial<RoomState>) => {
+    state = { ...state, ...patch };
+    for (const l of listeners) l(state);
+  };
+
+  let info: MemberInfo | undefined;
+  let nowpage = 0;
+  let pages = 1;
+  let startTime: string | undefined;
+  let historyLoaded = false;
+  let paging = false;
+  let kept = '';
+  let gone = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!gone) fn();
+    }, ms);
+    timers.add(t);
+  };
+  const scrollSoon = () => later(() => view.scrollToEnd(), SCROLL_DELAY);
+
+  const lockOn = () => ctx.getVar('lock') === true;
+  const setLock = (on: boolean) => ctx.setVar(ctx.window, 'lock', on);
+
+  const failToast = async (result: RequestResult) => {
+    if (result.kind === 'transport') ctx.toast(NETWORK_TOAST);
+    else await ctx.fail(result);
+  };
+
+  const readMark = async () => {
+    const result = await ctx.request('chat_read_group.html', { id });
+    if (result.kind !== 'success') await failToast(result);
+  };
+
+  const back = () => {
+    // The picture viewer is closed first, the room stays.
+    if (platform.photoBrowser.isOpen) {
+      platform.photoBrowser.close();
+      return;
+    }
+    ctx.setVar('root', ROOM_FLAG, false);
+    ctx.call('srys_ys_sy', 'srys_ys_sy_sy', 'load');
+    ctx.call('srys_xxzx', undefined, 'load');
+    ctx.close();
+  };
+
+  const loadInfo = async () => {
+    const result = await ctx.request<MemberInfo>('getchatuserinfo_group.html', { id });
+    if (gone) return;
+    if (result.kind === 'error') {
+      await ctx.platform.dialogs.alert(result.text);
+      if (!gone) back();
+      return;
+    }
+    if (result.kind === 'transport') {
+      await ctx.fail(result);
+      return;
+    }
+    info = (result.payload && typeof result.payload === 'object' ? result.payload : {}) as MemberInfo;
+    const name = params.gname ?? String(info.g_name ?? DEFAULT_TITLE);
+    update({ title: titleWithCount(name, info.group_users) });
+    await getchat();
+    await readMark();
+  };
+
+  async function getchat(): Promise<void> {
+    if (nowpage >= pages || paging || gone) return;
+    paging = true;
+    try {
+      const fields: Record<string, string | number> = { id, p: nowpage };
+      if (startTime !== undefined) fields.start_time = startTime;
+      const result = await ctx.request<{ chat?: HistoryEntry[]; pages?: number | string; nowpage?: number | string }>(
+        'view_chat_group.html',
+        fields,
+        { progress: LOADING_TITLE },
+      );
+      if (gone) return;
+      if (result.kind !== 'success') {
+        await failToast(result);
+        return;
+      }
+      const reply = result.payload ?? {};
+      const chat = Array.isArray(reply.chat) ? reply.chat : [];
+      const first = nowpage === 0;
+      update({ items: prependHistory(state.items, chat, me) });
+      if (first) {
+        pages = Number(reply.pages) || 0;
+        if (chat.length > 0) startTime = String(chat[0].create_time);
+        scrollSoon();
+      }
+      const next = Number(reply.nowpage);
+      nowpage = Number.isFinite(next) && reply.nowpage !== undefined && reply.nowpage !== '' ? next : nowpage + 1;
+      historyLoaded = true;
+    } finally {
+      paging = false;
+    }
+  }
+
+  const docOnly = () => roomSwitchOn(ctx.storage.get(KEY.docOnly), me, id);
+
+  async function saveChat(content: string, type?: MediaType, file?: string, duration?: number | string): Promise<void> {
+    // An empty call sends nothing, also in doctors-only mode (the marker alone is no message).
+    if (content === '' && !file) return;
+    const stored = storedText(content, docOnly());
+    const fields: Record<string, string | number> = { id, content: stored };
+    if (type) fields.type = type;
+    if (duration !== undefined && type !== 'img') fields.duration = duration;
+    const result = await ctx.request<{ insertid: string | number; sfile?: string; file?: string }>('save_chat_group.html', fields, {
+      file,
+      ...(type ? { progress: MEDIA_PROGRESS[type], modal: false } : {}),
+    });
+    if (gone) return;
+    if (result.kind === 'error') {
+      await platform.dialogs.alert(result.text);
+      return;
+    }
+    if (result.kind === 'transport') {
+      ctx.toast(NETWORK_TOAST);
+      return;
+    }
+    const reply = result.payload ?? ({} as { insertid: string });
+    const insertid = String(reply.insertid ?? '');
+    const text = imText(stored, type ? { type, reply, duration } : undefined);
+    const sent = await platform.im.sendGroupText(id, text, insertid);
+    if (gone) return;
+    if (!sent.ok) ctx.toast(String(sent.code));
+    update({
+      items: appendLive(
+        state.items,
+        { id: insertid, sender: me, own: true, text, overIm: true, failed: !sent.ok },
+        formatDateTime(platform.now()),
+      ),
+    });
+    scrollSoon();
+    view.closeBoards();
+    await readMark();
+  }
+
+  const room: Room = {
+    params,
+    me,
+    state: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    open() {
+      void loadInfo();
+      void loadEmotions().then((emotions) => !gone && update({ emotions }));
+      ctx.setVar('root', ROOM_FLAG, id);
+    },
+
+    getchat,
+
+    sendTyped(text) {
+      const trimmed = text.trim();
+      if (trimmed === '') return Promise.resolve();
+      return saveChat(trimmed);
+    },
+
+    saveChat,
+
+    recmsg(senderUserId, sentTime, text, extra, targetId) {
+      if (String(targetId) !== id) return;
+      void readMark();
+      // Until the first page is drawn the message comes with the history.
+      if (!historyLoaded) return;
+      const sender = String(senderUserId ?? '');
+      update({
+        items: appendLive(
+          state.items,
+          { id: String(extra ?? ''), sender, own: sender === me, text: String(text ?? ''), overIm: true },
+          imTimeText(Number(sentTime)),
+        ),
+      });
+      scrollSoon();
+    },
+
+    inputChanged(text) {
+      const locked = lockOn();
+      const step = mentionStep({ lock: locked, kept }, text, {
+        loaded: info !== undefined,
+        hasGroupUsers: Array.isArray(info?.group_users),
+      });
+      if (step.action.kind === 'revert') {
+        view.setInput(step.action.text);
+        return;
+      }
+      if (locked) return;
+      kept = step.state.kept;
+      if (step.action.kind === 'pick') {
+        setLock(true);
+        ctx.open(PICKER_WINDOW, { group_users: info?.group_users ?? [] });
+        // Only the picker ends the lock: where it could not open, the input must not stay frozen.
+        if (!platform.windows.isOpen(PICKER_WINDOW)) setLock(false);
+      }
+    },
+
+    tx(names) {
+      setLock(false);
+      const next = insertAt(kept, String(names ?? ''), view.cursor());
+      view.setInput(next.text, next.cursor);
+      room.inputChanged(next.text);
+    },
+
+    async hide(messageId) {
+      const choice = await platform.dialogs.actionSheet({ cancelTitle: '取消', buttons: ['删除'] });
+      if (choice !== 0 || gone) return;
+      const result = await ctx.request('user_chat_group_ignore_add.html', { cgid: messageId });
+      if (gone) return;
+      if (result.kind !== 'success') {
+        await ctx.fail(result);
+        return;
+      }
+      const status = replyStatus(result);
+      if (status !== undefined) ctx.toast(status);
+      else update({ items: removeMessage(state.items, messageId) });
+    },
+
+    async quickReplies() {
+      view.closeBoards();
+      const result = await ctx.request<{ data?: { content?: string }[]; status?: string }>('kjdy.html', { readall: true });
+      if (gone) return;
+      if (result.kind !== 'success') {
+        await ctx.fail(result);
+        return;
+      }
+      const status = replyStatus(result);
+      if (status !== undefined) {
+        await platform.dialogs.alert(status);
+        return;
+      }
+      const data = result.payload?.data;
+      const phrases = Array.isArray(data) ? data.map((d) => String(d?.content ?? '')) : [];
+      if (phrases.length === 0) {
+        await platform.dialogs.alert(NO_PHRASES);
+        return;
+      }
+      update({ phrases });
+    },
+
+    choosePhrase(phrase) {
+      kept = phrase;
+      view.setInput(phrase, phrase.length);
+      update({ phrases: undefined });
+    },
+
+    closePhrases() {
+      update({ phrases: undefined });
+    },
+
+    tip() {
+      ctx.open('srys_dsys', { duid: String(info?.g_owner ?? '') });
+    },
+
+    tapAvatar(sender, own) {
+      if (params.isdoc) {
+        if (!own) ctx.open('srys_ys_hzxq', { puid: sender });
+      } else if (own) {
+        ctx.open('my_wdzl', { realname: info?.zj?.realname ?? '', avatar: info?.zj?.avatar ?? '' });
+      }
+    },
+
+    openSettings() {
+      ctx.open('srys_zntl_sz', { id });
+    },
+
+    member(sender, own) {
+      const found = own ? info?.zj : info?.qt?.[sender];
+      if (!found) return { avatar: '', realname: '', mobile: '', name: own ? '' : UNKNOWN_MEMBER };
+      return { ...found, name: memberName(found) };
+    },
+
+    back,
+
+    dispose() {
+      gone = true;
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      listeners.clear();
+    },
+  };
+  return room;
+}

@@ -1,0 +1,84 @@
+// Two new users' phones in one room: the doctor writes, the patient is told by a notification, taps it,
+// reads the text as typed, answers, and the doctor's open room shows the answer without reloading.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_DOCTOR, DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer } from './support';
+
+let browser: Browser;
+let server: RunningServer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signIn(page: Page, who: { mobile: string; password: string }, home: string): Promise<void> {
+  await page.goto(server.url);
+  const login = windowLayer(page, 'login');
+  await login.getByRole('button', { name: '登录', exact: true }).first().click();
+  const form = login.locator('.zv-login-form');
+  await form.getByPlaceholder('手机号').fill(who.mobile);
+  await form.getByPlaceholder('密码').fill(who.password);
+  await form.getByRole('button', { name: '登录' }).click();
+  await windowLayer(page, home).waitFor({ state: 'attached' });
+}
+
+/** The texts of the room's message bubbles, top to bottom. */
+const bubbles = (page: Page) => windowLayer(page, 'srys_zntl').locator('.zv-msg').allTextContents();
+
+async function send(page: Page, text: string): Promise<void> {
+  const room = windowLayer(page, 'srys_zntl');
+  await room.locator('.zv-chat-input').fill(text);
+  await room.locator('.zv-chat-send').click();
+}
+
+describe('a live consultation room', () => {
+  it('brings the doctor\'s words to the patient by notification, and the answer back live', async () => {
+    const doctor = await (await phoneContext(browser)).newPage();
+    const patient = await (await phoneContext(browser)).newPage();
+    await signIn(doctor, DEMO_DOCTOR, 'srys_ys_sy');
+    await signIn(patient, DEMO_PATIENT, 'srys_sy');
+
+    // The doctor opens the room from the rooms tab.
+    await doctor.locator('[data-frame="srys_ys_sy_sy"]').getByText('高血压管理咨询室').first().click();
+    const doctorRoom = windowLayer(doctor, 'srys_zntl');
+    await expect.poll(async () => (await bubbles(doctor)).length).toBeGreaterThan(5);
+
+    await send(doctor, '<b>hi</b>[微笑]');
+
+    // The patient, with no room open, is told.
+    const banner = patient.locator('.zvs-banner');
+    await banner.waitFor();
+    expect(await banner.locator('.zvs-banner-title').textContent()).toBe('新消息');
+    expect(await banner.locator('.zvs-banner-text').textContent()).toBe('<b>hi</b>[微笑]');
+    await banner.click();
+
+    const patientRoom = windowLayer(patient, 'srys_zntl');
+    await expect.poll(async () => (await bubbles(patient)).at(-1)).toBe('<b>hi</b>');
+    const last = patientRoom.locator('.zv-msg').last();
+    expect(await last.locator('b').count()).toBe(0);
+    expect(await last.locator('img.zv-msg-emotion').getAttribute('alt')).toBe('[微笑]');
+    expect(await last.locator('img.zv-msg-emotion').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    // The answer shows in the doctor's open room without reloading.
+    await send(patient, '收到，谢谢医生');
+    await doctorRoom.getByText('收到，谢谢医生').waitFor();
+    expect((await bubbles(doctor)).slice(-2)).toEqual(['<b>hi</b>', '收到，谢谢医生']);
+
+    // Opened again, the room shows both from the history, in order.
+    await doctorRoom.locator('.zv-topbar-back').click();
+    await doctorRoom.waitFor({ state: 'detached' });
+    await doctor.locator('[data-frame="srys_ys_sy_sy"]').getByText('高血压管理咨询室').first().click();
+    await expect.poll(async () => (await bubbles(doctor)).slice(-2)).toEqual(['<b>hi</b>', '收到，谢谢医生']);
+
+    await patientRoom.locator('.zv-topbar-back').click();
+    await patientRoom.waitFor({ state: 'detached' });
+    await send(doctor, '请按时服药');
+    await banner.waitFor();
+    await banner.click();
+    await expect.poll(async () => (await bubbles(patient)).slice(-3)).toEqual(['<b>hi</b>', '收到，谢谢医生', '请按时服药']);
+  });
+});

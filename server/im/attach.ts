@@ -1,0 +1,103 @@
+// The live channels on the service's own HTTP server: the IM relay at /im and the push channel at /push.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { sessionUser } from '../db/sessions';
+import { SESSION_COOKIE } from '../protocol';
+import { PushChannel, type PushDelivery } from '../push/channel';
+import { LocalFanout, type Fanout } from './fanout';
+import { ImRelay, type ImDelivery } from './relay';
+
+export const IM_PATH = '/im';
+export const PUSH_PATH = '/push';
+/** Largest frame a phone may send. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+const HEARTBEAT_MS = 30_000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    im: ImRelay;
+    push: PushChannel;
+  }
+}
+
+export interface RealtimeOptions {
+  imFanout?: Fanout<ImDelivery>;
+  pushFanout?: Fanout<PushDelivery>;
+}
+
+function reject(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** A browser's cross-site page must not ride on the user's cookie: the page's origin must be this host. */
+function sameOrigin(request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+export function attachRealtime(app: FastifyInstance, options: RealtimeOptions = {}): void {
+  const { db } = app.zorvel;
+  const now = () => app.zorvel.now();
+  const relay = new ImRelay({ db, now, fanout: options.imFanout ?? new LocalFanout<ImDelivery>() });
+  const push = new PushChannel(options.pushFanout ?? new LocalFanout<PushDelivery>());
+  app.decorate('im', relay);
+  app.decorate('push', push);
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const alive = new WeakMap<WebSocket, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const socket of wss.clients) {
+      // A phone that vanished without closing is let go after one missed answer.
+      if (alive.get(socket) === false) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  const track = (socket: WebSocket) => {
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+  };
+
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path === IM_PATH) {
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        track(ws);
+        relay.accept(ws);
+      });
+      return;
+    }
+    if (path !== PUSH_PATH) return reject(socket, 404, 'Not Found');
+    if (!sameOrigin(request)) return reject(socket, 403, 'Forbidden');
+    const token = app.parseCookie(request.headers.cookie ?? '')[SESSION_COOKIE];
+    void (token ? sessionUser(db, token, now()) : Promise.resolve(undefined)).then(
+      (user) => {
+        if (!user) return reject(socket, 401, 'Unauthorized');
+        wss.handleUpgrade(request, socket, head, (ws) => {
+          track(ws);
+          push.accept(ws, user);
+        });
+      },
+      () => reject(socket, 500, 'Internal Server Error'),
+    );
+  });
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    relay.close();
+    push.close();
+    for (const socket of wss.clients) socket.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  });
+}

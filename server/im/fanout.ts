@@ -1,0 +1,29 @@
+// Hand-over between the service processes that hold live connections. One process today: LocalFanout
+// delivers in place. Several relay processes would share a Redis pub/sub channel behind the same two calls.
+
+export interface Fanout<T> {
+  /** Hands an event to every process (this one included); each delivers it to its own connections. */
+  publish(event: T): void;
+  /** Receives every published event; returns the function that stops it. */
+  subscribe(listener: (event: T) => void): () => void;
+}
+
+export class LocalFanout<T> implements Fanout<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  publish(event: T): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (err) {
+        // One broken listener must not keep the event from the others.
+        console.error(err);
+      }
+    }
+  }
+
+  subscribe(listener: (event: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

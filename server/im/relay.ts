@@ -1,0 +1,195 @@
+// The IM relay: phones connect over a WebSocket with the token of getRongTokenAndMyGroups.html, and each
+// group text a member sends reaches the room's other connected members. Who is in a room is read from the
+// database at every send, so a member added or removed since the phone connected is treated as now.
+//
+// Frames are JSON texts. Phone to relay:
+//   { op: "connect", token }                           first frame, within CONNECT_WAIT_MS
+//   { op: "sync", seq, groups: [{ id, name }] }
+//   { op: "send", seq, targetId, text, extra }         extra: the message id the service stored
+//   { op: "logout", seq }
+// Relay to phone:
+//   { op: "connected", userId } | { op: "refused", code }   (then the relay closes the socket)
+//   { op: "result", seq, ok: true, sentTime? } | { op: "result", seq, ok: false, code }
+//   { op: "message", message: { targetId, senderUserId, sentTime, content: { text, extra } } }
+import type { WebSocket } from 'ws';
+import { DOC_ONLY_MARKER } from '../../shared/message-text';
+import type { Db } from '../db/database';
+import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody } from '../db/rooms';
+import type { Fanout } from './fanout';
+
+export interface GroupTextMessage {
+  targetId: string;
+  senderUserId: string;
+  /** Milliseconds since 1970, the relay's clock. */
+  sentTime: number;
+  content: { text: string; extra: string };
+}
+
+/** One group text for some users, wherever their connections are. */
+export interface ImDelivery {
+  to: string[];
+  message: GroupTextMessage;
+}
+
+/** Error codes the relay answers with. */
+export const IM_CODE = {
+  notConnected: 30001,
+  timeout: 30002,
+  badFrame: 30003,
+  tokenIncorrect: 31004,
+  notInGroup: 22406,
+  badMessage: 22407,
+} as const;
+
+/** Close code of a refused or ended connection. */
+export const IM_CLOSE_REFUSED = 4001;
+export const CONNECT_WAIT_MS = 10_000;
+export const MAX_TEXT_CHARS = 12_000;
+
+type Frame = Record<string, unknown>;
+
+interface Connection {
+  socket: WebSocket;
+  userId?: string;
+  token?: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+export class ImRelay {
+  private readonly byUser = new Map<string, Set<Connection>>();
+  private readonly stopFanout: () => void;
+
+  constructor(
+    private readonly deps: { db: Db; now: () => Date; fanout: Fanout<ImDelivery> },
+  ) {
+    this.stopFanout = deps.fanout.subscribe((delivery) => this.deliverHere(delivery));
+  }
+
+  /** Takes a new WebSocket connection. */
+  accept(socket: WebSocket): void {
+    const conn: Connection = { socket };
+    const wait = setTimeout(() => this.refuse(conn, IM_CODE.notConnected), CONNECT_WAIT_MS);
+    wait.unref?.();
+    // Frames of one connection are handled one after another, in the order they came.
+    let queue = Promise.resolve();
+    socket.on('message', (data, isBinary) => {
+      queue = queue.then(() => this.onFrame(conn, isBinary ? undefined : String(data), wait)).catch((err) => {
+        console.error(err);
+        socket.close(1011);
+      });
+    });
+    socket.on('close', () => {
+      clearTimeout(wait);
+      this.forget(conn);
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  /** User ids with at least one live connection here (for tests and status). */
+  connectedUsers(): string[] {
+    return [...this.byUser.keys()];
+  }
+
+  close(): void {
+    this.stopFanout();
+    for (const set of this.byUser.values()) for (const conn of set) conn.socket.close(1001);
+    this.byUser.clear();
+  }
+
+  private send(conn: Connection, frame: Frame): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  }
+
+  private refuse(conn: Connection, code: number): void {
+    this.send(conn, { op: 'refused', code });
+    conn.socket.close(IM_CLOSE_REFUSED);
+    this.forget(conn);
+  }
+
+  private forget(conn: Connection): void {
+    if (!conn.userId) return;
+    const set = this.byUser.get(conn.userId);
+    set?.delete(conn);
+    if (set && set.size === 0) this.byUser.delete(conn.userId);
+    conn.userId = undefined;
+  }
+
+  private async onFrame(conn: Connection, raw: string | undefined, wait: ReturnType<typeof setTimeout>): Promise<void> {
+    let frame: Frame | undefined;
+    try {
+      const parsed: unknown = raw === undefined ? undefined : JSON.parse(raw);
+      frame = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Frame) : undefined;
+    } catch {
+      frame = undefined;
+    }
+    const seq = frame?.seq;
+    const result = (ok: boolean, extra: Frame = {}) => this.send(conn, { op: 'result', seq, ok, ...extra });
+
+    if (!conn.userId) {
+      // Nothing but a connect is taken before the connection is signed in.
+      if (frame?.op !== 'connect') return this.refuse(conn, IM_CODE.notConnected);
+      clearTimeout(wait);
+      const token = text(frame.token) ?? '';
+      const userId = await imTokenUser(this.deps.db, token, this.deps.now());
+      if (!userId || conn.socket.readyState !== conn.socket.OPEN) return this.refuse(conn, IM_CODE.tokenIncorrect);
+      conn.userId = userId;
+      conn.token = token;
+      let set = this.byUser.get(userId);
+      if (!set) this.byUser.set(userId, (set = new Set()));
+      set.add(conn);
+      this.send(conn, { op: 'connected', userId });
+      return;
+    }
+
+    switch (frame?.op) {
+      case 'sync': {
+        // Delivery follows the rooms in the database; the list is only checked for its shape.
+        const groups = frame.groups;
+        const valid = Array.isArray(groups) && groups.every((g) => g !== null && typeof g === 'object' && typeof (g as Frame).id === 'string');
+        return valid ? result(true) : result(false, { code: IM_CODE.badFrame });
+      }
+      case 'send':
+        return this.onSend(conn, frame, result);
+      case 'logout': {
+        if (conn.token) await revokeImToken(this.deps.db, conn.token);
+        result(true);
+        this.forget(conn);
+        conn.socket.close(1000);
+        return;
+      }
+      default:
+        return result(false, { code: IM_CODE.badFrame });
+    }
+  }
+
+  private async onSend(conn: Connection, frame: Frame, result: (ok: boolean, extra?: Frame) => void): Promise<void> {
+    const userId = conn.userId!;
+    const targetId = text(frame.targetId);
+    const body = text(frame.text);
+    const extra = text(frame.extra);
+    if (!targetId || body === undefined || extra === undefined || body.length > MAX_TEXT_CHARS) return result(false, { code: IM_CODE.badFrame });
+    const { db } = this.deps;
+    if (!(await isMember(db, targetId, userId))) return result(false, { code: IM_CODE.notInGroup });
+    // The extra names the stored message: it must be this sender's, in this room.
+    const stored = await findMessage(db, extra);
+    if (!stored || stored.room_id !== targetId || stored.sender_id !== userId) return result(false, { code: IM_CODE.badMessage });
+
+    const sentTime = this.deps.now().getTime();
+    const members = (await roomMembers(db, targetId)).filter((m) => m.id !== userId);
+    const message = (text: string): GroupTextMessage => ({ targetId, senderUserId: userId, sentTime, content: { text, extra } });
+    // A doctors-only body goes only to those who may read it; the others get the marker alone.
+    const privateBody = body.startsWith(DOC_ONLY_MARKER);
+    const full = members.filter((m) => !privateBody || seesPrivateBody({ userId: m.id, identity: m.identity }, userId)).map((m) => m.id);
+    const marked = members.filter((m) => !full.includes(m.id)).map((m) => m.id);
+    if (full.length > 0) this.deps.fanout.publish({ to: full, message: message(body) });
+    if (marked.length > 0) this.deps.fanout.publish({ to: marked, message: message(DOC_ONLY_MARKER) });
+    result(true, { sentTime });
+  }
+
+  private deliverHere(delivery: ImDelivery): void {
+    for (const userId of delivery.to) {
+      for (const conn of this.byUser.get(userId) ?? []) this.send(conn, { op: 'message', message: delivery.message });
+    }
+  }
+}
