@@ -96,6 +96,11 @@ export async function addNews(
 }
 
 /** The unread mark: a message of someone else in one of the user's rooms that the user has not read. */
+/** Unread room messages, system messages and doctors' words, or recommendations: what the message centre lists. */
 export async function hasUnreadMessages(db: Db, userId: string): Promise<boolean> {
-  return Object.keys(await unreadByRoom(db, userId)).length > 0;
+  if (Object.keys(await unreadByRoom(db, userId)).length > 0) return true;
+  const message = await db.selectFrom('user_messages').select('id').where('user_id', '=', userId).where('read_at', 'is', null).limit(1).executeTakeFirst();
+  if (message) return true;
+  const recommendation = await db.selectFrom('recommendations').select('id').where('user_id', '=', userId).where('read_at', 'is', null).limit(1).executeTakeFirst();
+  return recommendation !== undefined;
 }

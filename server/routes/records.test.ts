@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signed, startTestServer, TEST_SKEY, type TestServer } from '../test-support';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/seed';
+import { addUserMessage } from '../db/messages';
 import { addMember, createRoom, saveMessage } from '../db/rooms';
 import { createUser, findUserByMobile } from '../db/users';
 import { uploadsRoot } from '../uploads';
@@ -339,6 +340,15 @@ describe('the patient home', () => {
     await saveMessage(server.db, { roomId: room.id, senderId: doctor.userid, text: '你好' }, new Date());
     expect((await okOf(me, 'userinfo.html')).have_msg).toBe(true);
     expect((await okOf(me, 'srys_sy_sy.html')).have_msg).toBe(true);
+  });
+
+  it('marks an unread system message too', async () => {
+    const mobile = '13800000056';
+    const user = await createUser(server.db, { mobile, password: 'secret56', identity: '0', realname: '赵六', nickname: '' }, new Date());
+    const me = { userid: user.id, cookie: (await server.signIn(mobile, 'secret56')).cookie };
+    expect((await okOf(me, 'userinfo.html')).have_msg).toBe(false);
+    await addUserMessage(server.db, { userId: user.id, title: '系统消息', message: '欢迎使用' }, new Date());
+    expect((await okOf(me, 'userinfo.html')).have_msg).toBe(true);
   });
 
   it('shows the name chosen in the profile in userinfo.html', async () => {
