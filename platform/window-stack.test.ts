@@ -352,3 +352,27 @@ describe('back key', () => {
     expect(windows.stack()).toEqual(['root', 'home']);
   });
 });
+
+describe('edge swipe', () => {
+  it.each([
+    ['ios', {}, true],
+    ['ios', { swipeBack: false }, false],
+    ['android', {}, false],
+  ] as const)('on %s with options %j goes back: %s', (system, options, goesBack) => {
+    const { windows } = createMemoryPlatform({ system, pages: p.loader });
+    windows.open('root');
+    windows.open('page', {}, options);
+    expect(windows.screen.swipeFromEdge('page')).toBe(goesBack);
+    expect(windows.stack()).toEqual(goesBack ? ['root'] : ['root', 'page']);
+  });
+
+  it('goes back only from the top window, never from the last one', () => {
+    const { windows } = createMemoryPlatform({ system: 'ios', pages: p.loader });
+    windows.open('root');
+    expect(windows.screen.swipeFromEdge('root')).toBe(false);
+    windows.open('a');
+    windows.open('b');
+    expect(windows.screen.swipeFromEdge('a')).toBe(false);
+    expect(windows.stack()).toEqual(['root', 'a', 'b']);
+  });
+});

@@ -19,6 +19,8 @@ import type {
 export interface WindowView {
   /** A fresh element for a window's page, not yet visible. */
   createWindow(name: string): HTMLElement;
+  /** Lets an edge swipe on the window go back: `allowed` is asked when a swipe starts, `back` when it completes. */
+  onSwipeBack?(el: HTMLElement, gesture: { allowed: () => boolean; back: () => void }): void;
   /** Makes the window visible on top of the others. */
   show(el: HTMLElement, animation: 'push' | 'none'): void;
   /** Puts an open window back on top. */
@@ -126,6 +128,7 @@ export class WindowStack implements Windows {
       return;
     }
     const el = this.view.createWindow(name);
+    this.view.onSwipeBack?.(el, { allowed: () => this.maySwipeBack(name), back: () => this.swipeBack(name) });
     const record: WindowRecord = {
       name,
       options,
@@ -245,6 +248,19 @@ export class WindowStack implements Windows {
   onKeyback(owner: PageOwner, handler: () => void): Unsubscribe {
     removeWhere(this.backHandlers, (h) => sameOwner(h.owner, owner));
     return this.register(this.backHandlers, owner, 'keyback', handler);
+  }
+
+  /** An edge swipe on a window: on iOS it closes the top window unless that window was opened without swipe-back. */
+  swipeBack(name: string): boolean {
+    if (!this.maySwipeBack(name)) return false;
+    this.close(name);
+    return true;
+  }
+
+  private maySwipeBack(name: string): boolean {
+    const top = this.records[this.records.length - 1];
+    if (this.ended || this.system() !== 'ios' || !top || top.name !== name) return false;
+    return top.options.swipeBack !== false && this.records.length > 1;
   }
 
   keyback(): void {

@@ -158,7 +158,7 @@ describe('notification taps', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(open).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(open).toHaveBeenLastCalledWith('srys_zntl', { id: 'g5', isdoc: true });
+    expect(open).toHaveBeenLastCalledWith('srys_zntl', { id: 'g5', isdoc: true }, { swipeBack: true });
   });
 });
 

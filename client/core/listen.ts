@@ -59,7 +59,8 @@ export function createListener(platform: Platform, options: ListenerOptions): Li
     if (route.kind === 'room') {
       // Opened fresh, also when it showed this very room.
       windows.close(ROOM_WINDOW);
-      setTimeout(() => options.open(ROOM_WINDOW, { id: route.id, isdoc: route.isdoc }), REOPEN_DELAY);
+      // Opened from a notification, the room is the one window that may be swiped back.
+      setTimeout(() => options.open(ROOM_WINDOW, { id: route.id, isdoc: route.isdoc }, { swipeBack: true }), REOPEN_DELAY);
     }
   };
 

@@ -3,6 +3,9 @@ import type { WindowView } from '../window-stack';
 
 const SLIDE_MS = 280;
 const FRAME_SLIDE_MS = 220;
+/** An edge swipe starts this close to the left edge and goes back past this share of the width. */
+const EDGE_PX = 24;
+const SWIPE_SHARE = 0.35;
 
 export class BrowserWindowView implements WindowView {
   private z = 0;
@@ -21,6 +24,32 @@ export class BrowserWindowView implements WindowView {
     el.setAttribute('aria-hidden', 'true');
     this.root.append(el);
     return el;
+  }
+
+  onSwipeBack(el: HTMLElement, gesture: { allowed: () => boolean; back: () => void }): void {
+    let start: { x: number; id: number } | undefined;
+    const reset = () => {
+      start = undefined;
+      el.style.transform = '';
+      el.style.transition = '';
+    };
+    el.addEventListener('pointerdown', (e) => {
+      if (e.clientX > EDGE_PX || !gesture.allowed()) return;
+      start = { x: e.clientX, id: e.pointerId };
+      el.style.transition = 'none';
+    });
+    el.addEventListener('pointermove', (e) => {
+      if (!start || e.pointerId !== start.id) return;
+      el.style.transform = `translateX(${Math.max(0, e.clientX - start.x)}px)`;
+    });
+    const end = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const far = e.type === 'pointerup' && e.clientX - start.x > el.clientWidth * SWIPE_SHARE;
+      reset();
+      if (far) gesture.back();
+    };
+    el.addEventListener('pointerup', end);
+    el.addEventListener('pointercancel', end);
   }
 
   show(el: HTMLElement, animation: 'push' | 'none'): void {

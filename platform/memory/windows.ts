@@ -19,6 +19,20 @@ export class MemoryWindowView implements WindowView {
   /** Windows go into `attachTo` when given (so document queries find them); otherwise they stay detached. */
   constructor(private readonly attachTo?: HTMLElement) {}
 
+  private readonly swipes = new Map<HTMLElement, { allowed: () => boolean; back: () => void }>();
+
+  onSwipeBack(el: HTMLElement, gesture: { allowed: () => boolean; back: () => void }): void {
+    this.swipes.set(el, gesture);
+  }
+
+  /** Swipes from the left edge of a window, as a user would; true when the window went back. */
+  swipeFromEdge(name: string): boolean {
+    const gesture = this.swipes.get(this.windowEls.get(name)!);
+    if (!gesture?.allowed()) return false;
+    gesture.back();
+    return true;
+  }
+
   createWindow(name: string): HTMLElement {
     const el = element();
     el.dataset.window = name;
