@@ -178,7 +178,7 @@ describe('the report screen of a stored record (bgxq)', () => {
   it.each([
     ['the back arrow', (el: HTMLElement) => fireEvent.click(within(el).getByRole('button', { name: '返回' }))],
     ['the back key', (_el: HTMLElement, p: MemoryPlatform) => p.windows.keyback()],
-  ])('%s in editing mode asks; "否" leaves unsaved, "是" saves and closes at once', async (_case, back) => {
+  ])('%s in editing mode asks; "否" leaves unsaved, "是" saves and closes once the record is stored', async (_case, back) => {
     const p = setUp();
     p.windows.open('bglb');
     const el = await openDetails(p);
@@ -192,15 +192,30 @@ describe('the report screen of a stored record (bgxq)', () => {
     expect(p.windows.isOpen('bgxq')).toBe(false);
     expect(p.http.requestsTo('bjbg.html')).toHaveLength(0);
 
+    // A refused save keeps the window in editing mode with the input, for another try.
     const again = await openDetails(p);
     fireEvent.click(button(again, '编辑'));
     await settle();
-    p.http.route('bjbg.html', () => new Promise(() => {}));
+    fireEvent.input(field(again, 'reason'), { target: { value: '头晕三天' } });
+    p.http.route('bjbg.html', errorReply('登录已失效，请重新登录'));
     back(again, p);
     await settle();
     p.dialogs.answer(0);
     await settle();
-    expect(p.http.requestsTo('bjbg.html')).toHaveLength(1);
+    expect(alerts(p)).toEqual(['登录已失效，请重新登录']);
+    expect(p.windows.isOpen('bgxq')).toBe(true);
+    expect(field(again, 'reason').value).toBe('头晕三天');
+    expect(button(again, '确定')).toBeTruthy();
+
+    // Stored: the window closes without loading the record again.
+    p.http.route('bjbg.html', success(null));
+    back(again, p);
+    await settle();
+    p.dialogs.answer(0);
+    await settle();
+    expect(p.http.requestsTo('bjbg.html')).toHaveLength(2);
+    expect(JSON.parse(p.http.requestsTo('bjbg.html')[1].fields.data).reason).toBe('头晕三天');
+    expect(p.http.requestsTo('bgxq.html')).toHaveLength(2);
     expect(p.windows.isOpen('bgxq')).toBe(false);
   });
 });
@@ -281,6 +296,13 @@ describe('report photos', () => {
       'http://svc.test/files/report/m_p1.jpg',
       'http://svc.test/files/report/m_p2.jpg',
     ]);
+    // The last picture went, so the browser shows the one before it: "删除" now takes that one.
+    fireEvent.click(within(bar).getByRole('button', { name: '删除' }));
+    await settle();
+    p.dialogs.answer(0);
+    await settle();
+    expect(p.photoBrowser.deletions).toEqual([2, 1]);
+    expect(tiles(el)).toHaveLength(1);
 
     // A second tap takes the bar away; the back key then closes the browser and nothing else.
     p.photoBrowser.tap();

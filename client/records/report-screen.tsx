@@ -80,8 +80,8 @@ export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
     if (result.kind !== 'success') await ctx.fail(result);
   };
 
-  /** Resolves true when the record was stored. */
-  const save = async (): Promise<boolean> => {
+  /** Resolves true when the record was stored; `leaving` closes a stored record instead of reloading it. */
+  const save = async (leaving = false): Promise<boolean> => {
     if (saving.current) return false;
     if (!kind) {
       await ctx.platform.dialogs.alert(TEXTS.noKind);
@@ -101,6 +101,8 @@ export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
       ctx.call('bglb', undefined, 'reload');
       if (adding) {
         ctx.close('zbtjbg');
+        ctx.close();
+      } else if (leaving) {
         ctx.close();
       } else if (!gone.current) {
         await loadRecord();
@@ -177,7 +179,11 @@ export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
     const at = current.current.photos.indexOf(photo);
     if (at < 0) return;
     update((s) => ({ ...s, photos: s.photos.filter((p) => p !== photo) }));
-    if (browser.current.open) ctx.platform.photoBrowser.deleteImage(at);
+    if (browser.current.open) {
+      ctx.platform.photoBrowser.deleteImage(at);
+      // The browser then shows the next picture, or the one before when the last went; it reports no change.
+      browser.current.index = Math.min(browser.current.index, Math.max(0, current.current.photos.length - 1));
+    }
   };
 
   // ---- adding
@@ -250,13 +256,8 @@ export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
     const answer = await ctx.platform.dialogs.confirm({ title: '提示', msg: '是否保存编辑', buttons: ['是', '否'] });
     if (answer === 1) return ctx.close();
     if (answer !== 0) return;
-    if (adding) {
-      // A new record stays until it is stored; its save closes it.
-      await save();
-    } else {
-      void save();
-      ctx.close();
-    }
+    // The window stays until the record is stored, so a refused save keeps the input for another try.
+    await save(true);
   };
 
   useEffect(() => {

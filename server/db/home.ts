@@ -95,7 +95,6 @@ export async function addNews(
   return id;
 }
 
-/** The unread mark: a message of someone else in one of the user's rooms that the user has not read. */
 /** Unread room messages, system messages and doctors' words, or recommendations: what the message centre lists. */
 export async function hasUnreadMessages(db: Db, userId: string): Promise<boolean> {
   if (Object.keys(await unreadByRoom(db, userId)).length > 0) return true;
