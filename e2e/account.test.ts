@@ -126,7 +126,9 @@ describe('registration', () => {
     await (await chooser).setFiles({ name: 'certificate.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
     await expect.poll(() => toasts(page)).toContain('上传成功');
     const img = row.locator('img');
-    await expect.poll(() => img.getAttribute('src')).toMatch(/^\/files\/verify\/[0-9a-f]+\.jpg$/);
+    // A stored picture, loaded from the service's origin under a server-made name.
+    const stored = new RegExp(`^${new URL(server.url).origin}/files/verify/[0-9a-f]+\\.jpg$`);
+    await expect.poll(() => img.getAttribute('src')).toMatch(stored);
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
 
     await certificates.getByRole('button', { name: '完成注册' }).click();
@@ -164,6 +166,7 @@ describe('password reset', () => {
     await expect.poll(() => windowLayer(page, 'modify').count(), { timeout: 5000 }).toBe(0);
     expect(await loginForm.getByPlaceholder('手机号').inputValue()).toBe(DEMO_PATIENT.mobile);
     expect(await loginForm.getByPlaceholder('密码').inputValue()).toBe('');
+    expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('light');
 
     await loginForm.getByPlaceholder('密码').fill('resetpass1');
     await loginForm.getByRole('button', { name: '登录' }).click();

@@ -39,7 +39,7 @@ export function Logo() {
     <svg class="zv-acc-logo" viewBox="0 0 96 96" aria-label="Zorvel">
       <rect width="96" height="96" rx="22" fill="#14a38b" />
       <path d="M28 30h40L30 66h40" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" />
-      <path d="M66 22v14M59 29h14" stroke="#e3f5f1" stroke-width="5" stroke-linecap="round" />
+      <path d="M76 12v14M69 19h14" stroke="#e3f5f1" stroke-width="5" stroke-linecap="round" />
     </svg>
   );
 }

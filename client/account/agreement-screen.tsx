@@ -1,12 +1,15 @@
 // Window `yhxy`: the user agreement, content supplied with the app.
+import { useEffect } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { TopBar } from '../widgets/top-bar';
 import { AGREEMENT_INTRO, AGREEMENT_SECTIONS, AGREEMENT_TITLE } from './agreement';
+import { overForm } from './form-window';
 import './account.css';
 
 const SECTION_NUMBERS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 
 export default function AgreementScreen({ ctx }: { ctx: ScreenContext }) {
+  useEffect(() => overForm(ctx), []);
   return (
     <div class="zv-acc-page">
       <TopBar ctx={ctx} title={AGREEMENT_TITLE} back />

@@ -1,7 +1,8 @@
 // A doctor's certificates during registration (window `register_verify`): uploads, the photo browser, finishing.
+import { pictureAddress } from '../../shared/picture-address';
 import { AccountStore } from '../core/account';
 import type { ScreenContext } from '../core/screen';
-import { NEW_DOCTOR } from '../core/storage-keys';
+import { KEY, NEW_DOCTOR } from '../core/storage-keys';
 import { UPLOADING_TITLE } from '../core/texts';
 import { pickPicture } from './pick-picture';
 
@@ -26,7 +27,8 @@ export function createCertificates(ctx: ScreenContext, onUploaded: (type: Certif
       const result = await ctx.request<{ img: string }>('upload_verify.html', { type }, { userid, file: path, progress: UPLOADING_TITLE });
       if (result.kind !== 'success') return ctx.fail(result);
       ctx.toast('上传成功');
-      onUploaded(type, String(result.payload?.img ?? ''));
+      // The stored picture's address is a path on the service: loaded from the service's origin.
+      onUploaded(type, pictureAddress(result.payload?.img, ctx.storage.get(KEY.domain)));
     },
 
     /** The uploaded picture alone in the photo browser; a tap closes it. */

@@ -1,5 +1,5 @@
 // Window `register_ysxx`: the doctor's name, gender, hospital and title, then on to the certificates.
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { Arrow } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
@@ -12,6 +12,7 @@ import {
   type DetailsField,
   type DoctorDetailsForm,
 } from './doctor-details';
+import { overForm } from './form-window';
 import './account.css';
 
 export default function DoctorDetailsScreen({ ctx }: { ctx: ScreenContext }) {
@@ -27,6 +28,7 @@ export default function DoctorDetailsScreen({ ctx }: { ctx: ScreenContext }) {
       }),
     [],
   );
+  useEffect(() => overForm(ctx), []);
   const pick = (key: 'gender' | 'title', choices: Choice[]) => async () => {
     const choice = await pickChoice(ctx.platform.dialogs, choices, formRef.current[key]);
     setForm({ ...formRef.current, [key]: choice });

@@ -5,7 +5,7 @@ import { errorReply, success } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
 import CertificatesScreen from './certificates-screen';
 import DoctorDetailsScreen from './doctor-details-screen';
-import { mountScreen, toasts } from './screen-test-support';
+import { DOMAIN, mountScreen, toasts } from './screen-test-support';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
@@ -14,6 +14,8 @@ afterEach(() => {
 });
 
 const PARAMS = { mobile: '13812345678', password: 'secret99', userid: 'd9' };
+// Stored pictures come back as paths on the service and load from the base address's origin.
+const ORIGIN = new URL(DOMAIN).origin;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('doctor details', () => {
@@ -122,16 +124,16 @@ describe('certificates', () => {
     expect(s.p.dialogs.progress[0]).toMatchObject({ type: 'show', title: '努力上传中...' });
     expect(s.p.dialogs.progressShowing).toBeUndefined();
     expect(toasts(s.p)).toEqual(['上传成功']);
-    expect(s.row('cyzgzs').querySelector('img')!.getAttribute('src')).toBe('/files/verify/aaaa.jpg');
+    expect(s.row('cyzgzs').querySelector('img')!.getAttribute('src')).toBe(`${ORIGIN}/files/verify/aaaa.jpg`);
 
     fireEvent.click(s.row('cyzgzs').querySelector('.zv-acc-cert-picture')!);
-    expect(s.p.photoBrowser.opens).toEqual([{ images: ['/files/verify/aaaa.jpg'], activeIndex: 0, tapToClose: true }]);
+    expect(s.p.photoBrowser.opens).toEqual([{ images: [`${ORIGIN}/files/verify/aaaa.jpg`], activeIndex: 0, tapToClose: true }]);
     s.p.photoBrowser.tap();
     expect(s.p.photoBrowser.isOpen).toBe(false);
 
     await s.upload('cyzgzs', 1, true);
     expect(s.p.camera.requests[1].source).toBe('library');
-    expect(s.row('cyzgzs').querySelector('img')!.getAttribute('src')).toBe('/files/verify/bbbb.jpg');
+    expect(s.row('cyzgzs').querySelector('img')!.getAttribute('src')).toBe(`${ORIGIN}/files/verify/bbbb.jpg`);
   });
 
   it.each([

@@ -1,13 +1,16 @@
 // Window `my_wdzl`: the avatar and the nickname of the signed-in user.
 import { useMemo, useRef, useState } from 'preact/hooks';
+import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
 import { Arrow, PersonIcon } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
 import { createProfile, UNSET_NICKNAME } from './profile';
 import './account.css';
 
 export default function ProfileScreen({ ctx }: { ctx: ScreenContext }) {
-  const [avatar, setAvatar] = useState(String(ctx.params.avatar ?? ''));
+  // The opener passes the address from the service's reply; a new picture shows from the device.
+  const [avatar, setAvatar] = useState(() => pictureAddress(ctx.params.avatar, ctx.storage.get(KEY.domain)));
   const [nickname, setNickname] = useState(String(ctx.params.realname ?? ''));
   const nicknameRef = useRef(nickname);
   nicknameRef.current = nickname;

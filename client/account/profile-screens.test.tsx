@@ -31,7 +31,7 @@ describe('my profile', () => {
 
   it('shows the avatar and nickname it was opened with, and "未填入" for an empty nickname', () => {
     const s = open();
-    expect(s.$<HTMLImageElement>('button[name="avatar"] img').getAttribute('src')).toBe('/files/avatar/old.jpg');
+    expect(s.$<HTMLImageElement>('button[name="avatar"] img').getAttribute('src')).toBe('http://svc.test/files/avatar/old.jpg');
     expect(nickname(s)).toBe('晓明');
     cleanup();
     const empty = open({ realname: '', avatar: '' });
@@ -64,7 +64,7 @@ describe('my profile', () => {
     fireEvent.click(s.$('button[name="avatar"]'));
     await settle();
     expect(s.p.dialogs.alerts.map((a) => a.msg)).toEqual(['文件过大，不能超过5MB']);
-    expect(s.$<HTMLImageElement>('button[name="avatar"] img').getAttribute('src')).toBe('/files/avatar/old.jpg');
+    expect(s.$<HTMLImageElement>('button[name="avatar"] img').getAttribute('src')).toBe('http://svc.test/files/avatar/old.jpg');
   });
 
   it.each([
@@ -156,11 +156,17 @@ describe('feedback', () => {
 });
 
 describe('About', () => {
-  it('shows the name, the version from storage and the paragraph, and sends nothing', () => {
+  it('shows the name, the version from storage, the paragraph and the emotion credit, and sends nothing', () => {
     const s = mountScreen(AboutScreen, 'my_gywm');
     expect(s.container.textContent).toContain('Zorvel手机客户端');
     expect(s.container.textContent).toContain('版本：V1.10');
     expect(s.container.textContent).toContain('Zorvel为您提供数据化收集整理');
+    // The emotion pictures' licence asks for credit where users see them.
+    expect(s.$('.zv-acc-about-credits').textContent).toMatch(/Twemoji.*CC-BY 4\.0.*@discordapp\/twemoji/);
     expect(s.p.http.requests).toHaveLength(0);
+    cleanup();
+    // The line follows storage, not a number of its own.
+    const other = mountScreen(AboutScreen, 'my_gywm', {}, { storage: { version: '2.3' } });
+    expect(other.$('.zv-acc-about-version').textContent).toBe('版本：V2.3');
   });
 });

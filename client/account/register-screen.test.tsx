@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorReply, networkFailure, success } from '../../platform/memory';
+import type { Page } from '../../platform';
+import { createMemoryPlatform, errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
+import { screenPage, type Screen } from '../core/screen';
+import AgreementScreen from './agreement-screen';
+import DoctorDetailsScreen from './doctor-details-screen';
+import PasswordResetScreen from './password-reset-screen';
+import RegisterKindScreen from './register-kind';
 import RegisterScreen from './register-screen';
-import { mountScreen, toasts } from './screen-test-support';
+import { DOMAIN, mountScreen, toasts } from './screen-test-support';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
@@ -146,5 +152,80 @@ describe('registration form', () => {
     expect(toasts(s.p)).toEqual(['验证码错误']);
     expect(s.input('code').value).toBe('000000');
     expect(s.calls).toEqual([]);
+  });
+});
+
+describe('status-bar text across the registration windows', () => {
+  // Real windows: every screen sets light text as it opens, the forms set it dark.
+  function app() {
+    const screens: Record<string, Screen> = {
+      register_sfxz: RegisterKindScreen,
+      register: RegisterScreen,
+      yhxy: AgreementScreen,
+      register_ysxx: DoctorDetailsScreen,
+      modify: PasswordResetScreen,
+    };
+    const blank: Page = { mount: () => () => {} };
+    const p: MemoryPlatform = createMemoryPlatform({
+      storage: { domain: DOMAIN, skey: '0123456789abcdef0123456789abcdef', version: '1.10' },
+      pages: (name) => (screens[name] ? screenPage(screens[name], p) : blank),
+      attachWindowsTo: document.body,
+    });
+    p.windows.open('root');
+    p.windows.open('login');
+    const win = (name: string) => document.querySelector<HTMLElement>(`[data-window="${name}"]`)!;
+    // Lets replies arrive and the opened screens run their effects.
+    const settle = () => vi.advanceTimersByTimeAsync(50);
+    const tap = async (name: string, label: string) => {
+      fireEvent.click([...win(name).querySelectorAll('button')].find((b) => b.textContent === label)!);
+      await settle();
+    };
+    const back = async (name: string) => {
+      fireEvent.click(win(name).querySelector('.zv-topbar-back, [aria-label="返回"]')!);
+      await settle();
+    };
+    return { p, tap, back, settle, bar: () => p.device.statusBarStyle };
+  }
+
+  afterEach(() => {
+    for (const el of document.querySelectorAll('[data-window]')) el.remove();
+  });
+
+  it('is dark on the form again when the agreement or the doctor details close, and light when the form goes', async () => {
+    const a = app();
+    a.p.windows.open('register_sfxz');
+    await a.settle();
+    await a.tap('register_sfxz', '全科医生');
+    expect(a.bar()).toBe('dark');
+
+    await a.tap('register', '《协议》');
+    expect(a.bar()).toBe('light');
+    await a.back('yhxy');
+    expect(a.p.windows.stack().at(-1)).toBe('register');
+    expect(a.bar()).toBe('dark');
+
+    a.p.http.route('register.html', success('d9'));
+    const input = (name: string) => document.querySelector<HTMLInputElement>(`[data-window="register"] [name="${name}"]`)!;
+    fireEvent.input(input('mobile'), { target: { value: '13812345678' } });
+    fireEvent.input(input('code'), { target: { value: '123456' } });
+    fireEvent.input(input('password'), { target: { value: 'secret99' } });
+    await a.tap('register', '注册');
+    expect(a.p.windows.stack().at(-1)).toBe('register_ysxx');
+    expect(a.bar()).toBe('light');
+    a.p.windows.keyback();
+    expect(a.bar()).toBe('dark');
+
+    a.p.windows.keyback();
+    expect(a.p.windows.stack().at(-1)).toBe('register_sfxz');
+    expect(a.bar()).toBe('light');
+  });
+
+  it('is light on the sign-in window after the reset form was closed from elsewhere', async () => {
+    const a = app();
+    a.p.windows.open('modify');
+    await a.settle();
+    expect(a.bar()).toBe('dark');
+    a.p.windows.closeTo('login');
+    expect(a.bar()).toBe('light');
   });
 });
