@@ -41,7 +41,7 @@ const show = (content: string) =>
       text: box.textContent,
       tags: [...box.querySelectorAll('*')].map((el) => el.tagName.toLowerCase()),
       attrs,
-      hrefs: [...box.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+      hrefs: [...box.querySelectorAll('a, area')].map((a) => a.getAttribute('href')),
       hit: w.__hit,
     };
   }, content);
@@ -60,8 +60,11 @@ describe('article body', () => {
   });
 
   it('leaves links as text with no address, javascript: ones included', async () => {
-    const result = await show('<a href="javascript:window.__hit=5">一</a><a href="https://example.org" target="_blank">二</a>');
-    expect(result.hrefs).toEqual([null, null]);
+    const result = await show(
+      '<a href="javascript:window.__hit=5">一</a><a href="https://example.org" target="_blank">二</a>' +
+        '<map name="m"><area shape="rect" coords="0,0,10,10" href="https://example.org/area"></map>',
+    );
+    expect(result.hrefs).toEqual([null, null, null]);
     expect(result.text).toBe('一二');
     await page.locator('#box a').first().click();
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();

@@ -1,5 +1,7 @@
-// Two new users' phones in one room: the doctor writes, the patient is told by a notification, taps it,
-// reads the text as typed, answers, and the doctor's open room shows the answer without reloading.
+// Two new users' phones in one room: the doctor writes, the patient is told by a notification and the
+// unread dot on the home tabs, taps the notification, reads the text as typed, answers, and the doctor's
+// open room shows the answer without reloading. Later the patient lets a notification go and comes back to
+// the room through the bell and the message centre.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_DOCTOR, DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer } from './support';
@@ -29,6 +31,9 @@ async function signIn(page: Page, who: { mobile: string; password: string }, hom
 /** The texts of the room's message bubbles, top to bottom. */
 const bubbles = (page: Page) => windowLayer(page, 'srys_zntl').locator('.zv-msg').allTextContents();
 
+/** The unread dot on the bell of a patient home tab. */
+const unreadDot = (page: Page, frame: 'srys_sy_sy' | 'srys_sy_wd') => page.locator(`[data-frame="${frame}"] [data-testid="unread"]`);
+
 async function send(page: Page, text: string): Promise<void> {
   const room = windowLayer(page, 'srys_zntl');
   await room.locator('.zv-chat-input').fill(text);
@@ -42,6 +47,19 @@ describe('a live consultation room', () => {
     await signIn(doctor, DEMO_DOCTOR, 'srys_ys_sy');
     await signIn(patient, DEMO_PATIENT, 'srys_sy');
 
+    // The patient looks at both home tabs, then reads the message centre: leaving it clears both dots.
+    const patientHome = windowLayer(patient, 'srys_sy');
+    await patientHome.locator('.zv-tab-srys_sy_wd').click();
+    await patient.locator('[data-frame="srys_sy_wd"] .zv-hm-bell').waitFor();
+    await patientHome.locator('.zv-tab-srys_sy_sy').click();
+    await patient.locator('[data-frame="srys_sy_sy"] .zv-hm-bell').click();
+    const centre = windowLayer(patient, 'srys_xxzx');
+    await centre.locator('[data-kind="room"]').first().waitFor();
+    await centre.locator('.zv-topbar-back').click();
+    await centre.waitFor({ state: 'detached' });
+    await unreadDot(patient, 'srys_sy_sy').waitFor({ state: 'detached' });
+    await unreadDot(patient, 'srys_sy_wd').waitFor({ state: 'detached' });
+
     // The doctor opens the room from the rooms tab.
     await doctor.locator('[data-frame="srys_ys_sy_sy"]').getByText('高血压管理咨询室').first().click();
     const doctorRoom = windowLayer(doctor, 'srys_zntl');
@@ -54,6 +72,9 @@ describe('a live consultation room', () => {
     await banner.waitFor();
     expect(await banner.locator('.zvs-banner-title').textContent()).toBe('新消息');
     expect(await banner.locator('.zvs-banner-text').textContent()).toBe('<b>hi</b>[微笑]');
+    // Both home tabs show the unread dot again.
+    await unreadDot(patient, 'srys_sy_sy').waitFor();
+    await unreadDot(patient, 'srys_sy_wd').waitFor({ state: 'attached' });
     await banner.click();
 
     const patientRoom = windowLayer(patient, 'srys_zntl');
@@ -74,11 +95,32 @@ describe('a live consultation room', () => {
     await doctor.locator('[data-frame="srys_ys_sy_sy"]').getByText('高血压管理咨询室').first().click();
     await expect.poll(async () => (await bubbles(doctor)).slice(-2)).toEqual(['<b>hi</b>', '收到，谢谢医生']);
 
+    // The patient leaves the room and lets the next notification go; the dot stays on the home tab.
     await patientRoom.locator('.zv-topbar-back').click();
     await patientRoom.waitFor({ state: 'detached' });
+    await patient.locator('[data-frame="srys_sy_sy"] .zv-hm-bell').click();
+    await centre.locator('.zv-topbar-back').click();
+    await centre.waitFor({ state: 'detached' });
+    await unreadDot(patient, 'srys_sy_sy').waitFor({ state: 'detached' });
     await send(doctor, '请按时服药');
     await banner.waitFor();
-    await banner.click();
+    await unreadDot(patient, 'srys_sy_sy').waitFor();
+    await banner.waitFor({ state: 'detached' });
+
+    // Back through the bell: the message centre shows the room with one unread message and its words.
+    await patient.locator('[data-frame="srys_sy_sy"] .zv-hm-bell').click();
+    const roomRow = centre.locator('[data-kind="room"]', { hasText: '高血压管理咨询室' });
+    await expect.poll(async () => roomRow.locator('.zv-rd-row-line').textContent()).toBe('请按时服药');
+    expect(await roomRow.locator('.zv-rd-badge').textContent()).toBe('1');
+    await roomRow.click();
     await expect.poll(async () => (await bubbles(patient)).slice(-3)).toEqual(['<b>hi</b>', '收到，谢谢医生', '请按时服药']);
+
+    // Leaving the room refreshes the centre's count; leaving the centre clears the home's dot.
+    await patientRoom.locator('.zv-topbar-back').click();
+    await patientRoom.waitFor({ state: 'detached' });
+    await roomRow.locator('.zv-rd-badge').waitFor({ state: 'detached' });
+    await centre.locator('.zv-topbar-back').click();
+    await unreadDot(patient, 'srys_sy_sy').waitFor({ state: 'detached' });
+    await unreadDot(patient, 'srys_sy_wd').waitFor({ state: 'detached' });
   });
 });

@@ -13,6 +13,11 @@ export const PLAY_NAME = '" name="';
 export const PLAY_CLOSE = '">';
 export const SECONDS_END = '"';
 
+/** Over the IM service "<" and ">" of the typed text travel as "&lt;" and "&gt;"; nothing else changes. */
+export function escapeForIm(text: string): string {
+  return text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 /** The full picture's address: the thumbnail's with its first "m_" removed (the same when it has none). */
 export function fullPictureAddress(thumb: string): string {
   return thumb.replace('m_', '');

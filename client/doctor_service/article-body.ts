@@ -10,7 +10,8 @@ function purify(): DOMPurify {
   // An instance of our own, so the hook below touches no other user of the library.
   const instance = createDOMPurify(window);
   instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
+    // An image map's areas are links as well.
+    if (node.nodeName === 'A' || node.nodeName === 'AREA') {
       node.removeAttribute('href');
       node.removeAttribute('target');
       node.removeAttribute('ping');

@@ -1,6 +1,7 @@
 // Window `my_wdsc`: the articles the user keeps among the favourites.
 import { useEffect } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
 import { TopBar } from '../widgets/top-bar';
 import { usePager } from './paging';
 import { ArticleRow, articleEntry, StatusLine, type ArticleEntry } from './reading-parts';
@@ -33,6 +34,7 @@ export default function Favourites({ ctx }: { ctx: ScreenContext }) {
                 key={`${article.tid}-${article.mid}`}
                 article={article}
                 fit={false}
+                domain={ctx.storage.get(KEY.domain)}
                 onOpen={() => ctx.open('srys_zxxq', { mid: article.mid, tid: article.tid })}
               />
             ))}

@@ -1,6 +1,8 @@
 // Window `srys_xtxx`: one thread of the message centre, doctors' words or system messages.
 import { useEffect, useState } from 'preact/hooks';
+import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
 import { PersonIcon } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
 import { DOCTOR_WORDS, text } from './news-rules';
@@ -33,6 +35,7 @@ export function leaveToCentre(ctx: ScreenContext) {
 export default function MessageThread({ ctx }: { ctx: ScreenContext }) {
   const title = text(ctx.params.title);
   const [heading, setHeading] = useState('消息');
+  const domain = ctx.storage.get(KEY.domain);
   const { state, onScroll } = usePager<ThreadMessage>(ctx, {
     request: 'srys_xtxx_load.html',
     fields: () => ({ title, send_id: text(ctx.params.send_id) }),
@@ -53,20 +56,23 @@ export default function MessageThread({ ctx }: { ctx: ScreenContext }) {
       <div class="zv-rd-scroll" onScroll={onScroll}>
         {state.shown && (
           <ul class="zv-rd-cards">
-            {state.items.map((m, i) => (
-              <li key={i}>
-                <div class="zv-rd-card-time">{m.create_time}</div>
-                <div class="zv-rd-card">
-                  {m.title === DOCTOR_WORDS && (
-                    <div class="zv-rd-card-sender">
-                      {m.avatar ? <img src={m.avatar} alt="" /> : <span class="zv-rd-avatar"><PersonIcon size={20} /></span>}
-                      <span>{m.realname}</span>
-                    </div>
-                  )}
-                  <div class="zv-rd-card-message">{m.message}</div>
-                </div>
-              </li>
-            ))}
+            {state.items.map((m, i) => {
+              const avatar = pictureAddress(m.avatar, domain);
+              return (
+                <li key={i}>
+                  <div class="zv-rd-card-time">{m.create_time}</div>
+                  <div class="zv-rd-card">
+                    {m.title === DOCTOR_WORDS && (
+                      <div class="zv-rd-card-sender">
+                        {avatar ? <img src={avatar} alt="" /> : <span class="zv-rd-avatar"><PersonIcon size={20} /></span>}
+                        <span>{m.realname}</span>
+                      </div>
+                    )}
+                    <div class="zv-rd-card-message">{m.message}</div>
+                  </div>
+                </li>
+              );
+            })}
           </ul>
         )}
         <StatusLine state={state} texts={THREAD_STATUS} />

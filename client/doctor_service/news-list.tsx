@@ -1,6 +1,7 @@
 // Window `srys_zxlb`: health news by category, with search.
 import { useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
 import { TabStrip } from '../widgets/choices';
 import { SearchField } from '../widgets/search-field';
 import { TopBar } from '../widgets/top-bar';
@@ -68,7 +69,7 @@ export default function NewsList({ ctx }: { ctx: ScreenContext }) {
         {state.shown && (
           <ul class="zv-rd-list">
             {state.items.map((article) => (
-              <ArticleRow key={`${article.tid}-${article.mid}`} article={article} onOpen={() => ctx.open('srys_zxxq', { mid: article.mid, tid: article.tid })} />
+              <ArticleRow key={`${article.tid}-${article.mid}`} article={article} domain={ctx.storage.get(KEY.domain)} onOpen={() => ctx.open('srys_zxxq', { mid: article.mid, tid: article.tid })} />
             ))}
           </ul>
         )}

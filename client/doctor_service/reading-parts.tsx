@@ -1,4 +1,5 @@
 // Pieces shared by the reading screens: an article row, the status line under a paged list, a badge.
+import { pictureAddress } from '../../shared/picture-address';
 import stockNews from '../assets/news/stock-news.svg';
 import { cx } from '../widgets/state';
 import { statusText, type PagerState, type StatusTexts } from './paging';
@@ -22,8 +23,11 @@ export function articleEntry(raw: unknown): ArticleEntry | undefined {
 
 export const STOCK_NEWS_PICTURE = stockNews;
 
-/** A news row: title, thumbnail (the stock picture when the article has none) and the short text. */
-export function ArticleRow({ article, onOpen, fit = true }: { article: ArticleEntry; onOpen(): void; fit?: boolean }) {
+/**
+ * A news row: title, thumbnail (the stock picture when the article has none) and the short text. `domain` is
+ * the base address: a picture path of the service is loaded from there, also when the page itself is not.
+ */
+export function ArticleRow({ article, onOpen, fit = true, domain }: { article: ArticleEntry; onOpen(): void; fit?: boolean; domain?: string }) {
   return (
     <li class="zv-rd-article" onClick={onOpen}>
       <div class="zv-rd-article-text">
@@ -31,7 +35,7 @@ export function ArticleRow({ article, onOpen, fit = true }: { article: ArticleEn
         <div class="zv-rd-article-intro">{article.intro}</div>
       </div>
       <span class={cx('zv-rd-thumb', fit && 'zv-rd-thumb--fit')}>
-        <img src={article.mphoto || stockNews} alt="" draggable={false} loading="lazy" />
+        <img src={pictureAddress(article.mphoto, domain) || stockNews} alt="" draggable={false} loading="lazy" />
       </span>
     </li>
   );

@@ -221,7 +221,8 @@ describe('message centre', () => {
     p.http.route('srys_wntj_load.html', success({ pages: 1, recommend_article: [{ add_time: '2024-05-20 07:00:00', mphoto: '/files/news/a.png', title: '春季养生', mid: 'm1', tid: 'bj' }] }));
     await mount(Recommendations, 'srys_wntj');
     expect($('.zv-rd-card-time').textContent).toBe('2024-05-20 07:00:00');
-    expect($('.zv-rd-card-picture').getAttribute('src')).toBe('/files/news/a.png');
+    // A path of the service is taken from the base address, wherever the page itself was loaded from.
+    expect($('.zv-rd-card-picture').getAttribute('src')).toBe('http://svc.test/files/news/a.png');
     fireEvent.click($('.zv-rd-card-link'));
     expect(opened).toEqual([{ name: 'srys_zxxq', params: { mid: 'm1', tid: 'bj' } }]);
   });

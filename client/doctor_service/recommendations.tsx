@@ -1,6 +1,8 @@
 // Window `srys_wntj`: the articles recommended to the user.
 import { useEffect } from 'preact/hooks';
+import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
 import { TopBar } from '../widgets/top-bar';
 import { leaveToCentre, THREAD_STATUS } from './message-thread';
 import { text } from './news-rules';
@@ -31,6 +33,8 @@ export default function Recommendations({ ctx }: { ctx: ScreenContext }) {
     entry: recommendation,
   });
 
+  const domain = ctx.storage.get(KEY.domain);
+
   useEffect(() => {
     ctx.onBack(() => leaveToCentre(ctx));
   }, []);
@@ -41,18 +45,21 @@ export default function Recommendations({ ctx }: { ctx: ScreenContext }) {
       <div class="zv-rd-scroll" onScroll={onScroll}>
         {state.shown && (
           <ul class="zv-rd-cards">
-            {state.items.map((r, i) => (
-              <li key={i}>
-                <div class="zv-rd-card-time">{r.add_time}</div>
-                <div class="zv-rd-card">
-                  {r.mphoto && <img class="zv-rd-card-picture" src={r.mphoto} alt="" />}
-                  <div class="zv-rd-card-title">{r.title}</div>
-                  <button type="button" class="zv-rd-card-link" onClick={() => ctx.open('srys_zxxq', { mid: r.mid, tid: r.tid })}>
-                    查看详情&gt;
-                  </button>
-                </div>
-              </li>
-            ))}
+            {state.items.map((r, i) => {
+              const picture = pictureAddress(r.mphoto, domain);
+              return (
+                <li key={i}>
+                  <div class="zv-rd-card-time">{r.add_time}</div>
+                  <div class="zv-rd-card">
+                    {picture && <img class="zv-rd-card-picture" src={picture} alt="" />}
+                    <div class="zv-rd-card-title">{r.title}</div>
+                    <button type="button" class="zv-rd-card-link" onClick={() => ctx.open('srys_zxxq', { mid: r.mid, tid: r.tid })}>
+                      查看详情&gt;
+                    </button>
+                  </div>
+                </li>
+              );
+            })}
           </ul>
         )}
         <StatusLine state={state} texts={THREAD_STATUS} />

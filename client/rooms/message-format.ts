@@ -3,6 +3,7 @@
 // builds texts; reading cuts a text into segments that the view draws as components, never as markup.
 import {
   DOC_ONLY_MARKER,
+  escapeForIm,
   fullPictureAddress,
   mentionsName,
   PICTURE_CLOSE,
@@ -19,7 +20,7 @@ import {
   voiceMarker,
 } from '../../shared/message-text';
 
-export { DOC_ONLY_MARKER, fullPictureAddress, pictureMarker, splitLeadingMarker, TIP_MARKER, videoMarker, voiceMarker } from '../../shared/message-text';
+export { DOC_ONLY_MARKER, escapeForIm, fullPictureAddress, pictureMarker, splitLeadingMarker, TIP_MARKER, videoMarker, voiceMarker } from '../../shared/message-text';
 
 /** What a patient sees of another member's doctors-only message. */
 export const PRIVATE_MESSAGE_TEXT = '发送了一条私密信息';
@@ -36,11 +37,6 @@ export type MediaType = 'img' | 'amr' | 'mov';
  */
 export function storedText(typed: string, docOnly: boolean): string {
   return docOnly && !typed.includes(TIP_MARKER) ? DOC_ONLY_MARKER + typed : typed;
-}
-
-/** Over the IM service "<" and ">" of the typed text travel as "&lt;" and "&gt;"; nothing else changes. */
-export function escapeForIm(text: string): string {
-  return text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** The reverse, for showing a text that came over the IM service. */

@@ -45,6 +45,14 @@ export const LockIcon = () => (
   </svg>
 );
 
+// Drawn, not an emoji character: a phone without a colour emoji font would show an empty box.
+const GiftIcon = () => (
+  <svg class="zv-msg-gift" width={16} height={16} {...svgProps} data-icon="gift">
+    <rect x="3" y="8" width="18" height="4" rx="1" />
+    <path d="M5 12v9h14v-9M12 8v13M12 8c-1.5-3-5-4-5.5-2S9 8 12 8zM12 8c1.5-3 5-4 5.5-2S15 8 12 8z" />
+  </svg>
+);
+
 const SpeakerIcon = () => (
   <svg width={18} height={18} {...svgProps}>
     <path d="M11 5L6 9H3v6h3l5 4z" />
@@ -117,6 +125,7 @@ export function MessageView({ text, overIm, viewer, emotions, domain, onPicture,
   if (shape.kind === 'tip') {
     return (
       <div class={`zv-msg zv-msg-tip${side}`} data-shape="tip">
+        <GiftIcon />
         {body}
       </div>
     );

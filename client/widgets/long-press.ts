@@ -7,11 +7,12 @@ export const HOLD_MS = 800;
 export interface LongPressHandlers {
   onPointerDown(e: PointerEvent): void;
   onPointerMove(e: PointerEvent): void;
-  onPointerUp(): void;
-  onPointerCancel(): void;
-  onPointerLeave(): void;
+  onPointerUp(e: PointerEvent): void;
+  onPointerCancel(e: PointerEvent): void;
+  onPointerLeave(e: PointerEvent): void;
   onContextMenu(e: Event): void;
   onClickCapture(e: Event): void;
+  onTouchEnd(e: Event): void;
 }
 
 export interface LongPressOptions {
@@ -22,7 +23,7 @@ export interface LongPressOptions {
 /** Event handlers to spread on the held element; `action` gets the key given to `bind`. */
 export function useLongPress<K>(action: (key: K) => void, options: LongPressOptions = {}): (key: K) => LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const start = useRef<{ x: number; y: number; pointer: number } | undefined>(undefined);
   // The tap that ends a hold is not a tap on the element.
   const fired = useRef(false);
   const actionRef = useRef(action);
@@ -34,12 +35,17 @@ export function useLongPress<K>(action: (key: K) => void, options: LongPressOpti
     timer.current = undefined;
   };
   useEffect(() => stop, []);
+  // Only the finger that started the hold ends it: a mouse pointer leaving on a touch screen does not.
+  const other = (e: PointerEvent) => {
+    const pointer = start.current?.pointer;
+    return pointer !== undefined && e.pointerId !== undefined && e.pointerId !== pointer;
+  };
 
   return (key: K) => ({
     onPointerDown: (e: PointerEvent) => {
       stop();
       fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
+      start.current = { x: e.clientX, y: e.clientY, pointer: e.pointerId };
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
@@ -47,12 +53,12 @@ export function useLongPress<K>(action: (key: K) => void, options: LongPressOpti
       }, HOLD_MS);
     },
     onPointerMove: (e: PointerEvent) => {
-      if (timer.current === undefined || slop === undefined || !start.current) return;
+      if (timer.current === undefined || slop === undefined || !start.current || other(e)) return;
       if (Math.abs(e.clientX - start.current.x) > slop || Math.abs(e.clientY - start.current.y) > slop) stop();
     },
-    onPointerUp: stop,
-    onPointerCancel: stop,
-    onPointerLeave: stop,
+    onPointerUp: (e: PointerEvent) => !other(e) && stop(),
+    onPointerCancel: (e: PointerEvent) => !other(e) && stop(),
+    onPointerLeave: (e: PointerEvent) => !other(e) && stop(),
     // The system's own menu of a held element would cover the sheet.
     onContextMenu: (e: Event) => e.preventDefault(),
     onClickCapture: (e: Event) => {
@@ -61,6 +67,12 @@ export function useLongPress<K>(action: (key: K) => void, options: LongPressOpti
       e.stopImmediatePropagation();
       e.stopPropagation();
       e.preventDefault();
+    },
+    // The lifted finger would tap whatever the hold opened (a sheet's shade): no click follows a hold.
+    onTouchEnd: (e: Event) => {
+      if (!fired.current) return;
+      fired.current = false;
+      if (e.cancelable) e.preventDefault();
     },
   });
 }

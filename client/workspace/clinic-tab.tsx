@@ -1,6 +1,8 @@
 // Frame `srys_ys_sy_wd` of the doctor home: the doctor's card and the entries of the clinic.
 import { useEffect, useState } from 'preact/hooks';
+import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
 import { LOADING_TITLE } from '../core/texts';
 import { Arrow, PersonIcon } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
@@ -37,13 +39,14 @@ export default function ClinicTab({ ctx }: { ctx: ScreenContext }) {
 
   const show = (value: string | undefined) => value ?? NONE;
   const tag = certificationTag(card.identity);
+  const photo = pictureAddress(card.photo, ctx.storage.get(KEY.domain));
 
   return (
     <div class="zv-ws-page">
       <TopBar ctx={ctx} title="我的诊所" />
       <div class="zv-ws-scroll">
         <section class="zv-ws-card">
-          <span class="zv-ws-photo">{card.photo ? <img src={card.photo} alt="" /> : <PersonIcon size={40} />}</span>
+          <span class="zv-ws-photo">{photo ? <img src={photo} alt="" /> : <PersonIcon size={40} />}</span>
           <div class="zv-ws-card-text">
             <div class="zv-ws-card-name">
               <span class="zv-ws-doctor-name">{show(card.name)}</span>

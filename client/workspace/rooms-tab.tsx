@@ -1,6 +1,8 @@
 // Frame `srys_ys_sy_sy` of the doctor home: the doctor's consultation rooms.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
 import { PlusIcon } from '../widgets/icons';
 import { Layer } from '../widgets/layers';
 import { useLongPress } from '../widgets/long-press';
@@ -10,6 +12,7 @@ import { MENTION_MARK, NO_ROOMS_TEXT, type RoomRow } from './rooms-tab-rules';
 import './doctor-tabs.css';
 
 const RoomPicture = ({ src }: { src: string }) =>
+  // A path of the service comes from the base address; an unusable address shows the stock picture.
   src ? (
     <img src={src} alt="" draggable={false} />
   ) : (
@@ -22,6 +25,7 @@ export default function RoomsTab({ ctx }: { ctx: ScreenContext }) {
   const nameInput = useRef<HTMLInputElement>(null);
   const tab = useMemo(() => createRoomsTab(ctx, { focusName: () => setTimeout(() => nameInput.current?.focus(), 0) }), []);
   const [state, setState] = useState(tab.state());
+  const domain = ctx.storage.get(KEY.domain);
 
   useEffect(() => {
     const unsubscribe = tab.subscribe(setState);
@@ -52,7 +56,7 @@ export default function RoomsTab({ ctx }: { ctx: ScreenContext }) {
             {state.rows.map((row) => (
               <li key={row.gid} class="zv-ws-room" data-gid={row.gid} onClick={() => tab.openRoom(row)} {...hold(row)}>
                 <span class="zv-ws-room-picture">
-                  <RoomPicture src={row.image} />
+                  <RoomPicture src={pictureAddress(row.image, domain)} />
                   {row.unreadDot && <i class="zv-ws-dot" aria-label="未读" />}
                 </span>
                 <span class="zv-ws-room-text">

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { formatDateTime } from '../../shared/signature';
 import {
   DOC_ONLY_MARKER,
+  escapeForIm,
   mentionsName,
   pictureMarker,
   splitLeadingMarker,
@@ -205,6 +206,11 @@ export function storedMediaMarker(row: Pick<ChatMessageRow, 'id' | 'media_type' 
   if (row.media_type === 'amr') return voiceMarker(row.id, fileName(row.media_path), row.duration || '0');
   if (row.media_type === 'mov') return videoMarker(row.id, fileName(row.media_path), row.duration || '0');
   return '';
+}
+
+/** The text a stored message travels with over the IM service: "<" and ">" escaped, then its media marker. */
+export function storedImText(row: ChatMessageRow): string {
+  return escapeForIm(row.mark + row.content) + storedMediaMarker(row);
 }
 
 export interface Viewer {

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { issueImToken } from '../db/rooms';
+import { issueImToken, saveMessage } from '../db/rooms';
 import { signed, startTestServer, type TestServer } from '../test-support';
 import { makeRoomFixture, type Person, type RoomFixture } from './room-fixture';
 import { IM_CLOSE_REFUSED, IM_CODE } from './relay';
@@ -128,6 +128,24 @@ describe('the IM relay, from an outside client', () => {
     const others = await stored(room.patientB, room.roomId, '乙的消息');
     expect(await a.ask({ op: 'send', targetId: room.roomId, text: '冒充', extra: others })).toMatchObject({ ok: false, code: IM_CODE.badMessage });
     expect(await a.ask({ op: 'send', targetId: room.roomId, text: '冒充', extra: 'nope' })).toMatchObject({ ok: false, code: IM_CODE.badMessage });
+  });
+
+  const picture = { type: 'img' as const, path: 'chat/x.jpg', thumbPath: 'chat/m_x.jpg' };
+  const pictureText = '<img class="img" src="/files/chat/m_x.jpg" name="/files/chat/x.jpg" onclick="openimg(this)">';
+  it.each([
+    ['the stored text, "<" and ">" escaped', '<b>真话</b>', undefined, '&lt;b&gt;真话&lt;/b&gt;', true],
+    ['the stored text unescaped', '<b>真话</b>', undefined, '<b>真话</b>', false],
+    ['a tip that was never stored', '真话', undefined, '|reward|打赏医生100.00元！', false],
+    ['the stored picture\'s marker', '', picture, pictureText, true],
+    ['another picture\'s marker', '', picture, pictureText.replace(/x\.jpg/g, 'y.jpg'), false],
+    ['a doctors-only message without its marker', '|doc_only|化验单', undefined, '化验单', false],
+  ])('takes live text that is %s: %s', async (_case, text, media, live, accepted) => {
+    const [a, b] = [await connected(room.patientA), await connected(room.patientB)];
+    const { id: extra } = await saveMessage(server.db, { roomId: room.roomId, senderId: room.patientA.id, text, media }, server.clock.now);
+    const answer = await a.ask({ op: 'send', targetId: room.roomId, text: live, extra });
+    expect(answer.ok).toBe(accepted);
+    if (accepted) expect((await b.next()).message.content).toEqual({ text: live, extra });
+    else expect(answer.code).toBe(IM_CODE.badMessage);
   });
 
   it('gives a doctors-only body to doctors, and the marker alone to other patients', async () => {

@@ -5,7 +5,7 @@
 // Frames are JSON texts. Phone to relay:
 //   { op: "connect", token }                           first frame, within CONNECT_WAIT_MS
 //   { op: "sync", seq, groups: [{ id, name }] }
-//   { op: "send", seq, targetId, text, extra }         extra: the message id the service stored
+//   { op: "send", seq, targetId, text, extra }         extra: the message id the service stored; text: its IM text
 //   { op: "logout", seq }
 // Relay to phone:
 //   { op: "connected", userId } | { op: "refused", code }   (then the relay closes the socket)
@@ -14,7 +14,7 @@
 import type { WebSocket } from 'ws';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
-import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody } from '../db/rooms';
+import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../db/rooms';
 import type { Fanout } from './fanout';
 
 export interface GroupTextMessage {
@@ -171,15 +171,19 @@ export class ImRelay {
     if (!targetId || body === undefined || extra === undefined || body.length > MAX_TEXT_CHARS) return result(false, { code: IM_CODE.badFrame });
     const { db } = this.deps;
     if (!(await isMember(db, targetId, userId))) return result(false, { code: IM_CODE.notInGroup });
-    // The extra names the stored message: it must be this sender's, in this room.
+    // The extra names the stored message: it must be this sender's, in this room, and the live text must be
+    // its very text, so that no one reads live what the history does not hold (a tip, a media marker, a body
+    // that was stored for doctors only).
     const stored = await findMessage(db, extra);
-    if (!stored || stored.room_id !== targetId || stored.sender_id !== userId) return result(false, { code: IM_CODE.badMessage });
+    if (!stored || stored.room_id !== targetId || stored.sender_id !== userId || body !== storedImText(stored)) {
+      return result(false, { code: IM_CODE.badMessage });
+    }
 
     const sentTime = this.deps.now().getTime();
     const members = (await roomMembers(db, targetId)).filter((m) => m.id !== userId);
     const message = (text: string): GroupTextMessage => ({ targetId, senderUserId: userId, sentTime, content: { text, extra } });
     // A doctors-only body goes only to those who may read it; the others get the marker alone.
-    const privateBody = body.startsWith(DOC_ONLY_MARKER);
+    const privateBody = stored.mark === DOC_ONLY_MARKER;
     const full = members.filter((m) => !privateBody || seesPrivateBody({ userId: m.id, identity: m.identity }, userId)).map((m) => m.id);
     const marked = members.filter((m) => !full.includes(m.id)).map((m) => m.id);
     if (full.length > 0) this.deps.fanout.publish({ to: full, message: message(body) });
