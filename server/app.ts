@@ -11,6 +11,7 @@ import { migrate } from './db/migrations';
 import { attachRealtime } from './im/attach';
 import { fail, PATH_PREFIX, requestSessionUser } from './protocol';
 import { registerRoutes } from './routes';
+import { mayReadFile } from './file-access';
 import type { Settings } from './settings';
 import { TEXTS } from './texts';
 import { storedFilePath, uploadsRoot } from './uploads';
@@ -62,12 +63,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     return reply.code(404).send(fail(TEXTS.unknownRequest));
   });
 
-  // Uploaded files, for signed-in users only; the address is a server-made name, never a client's path.
+  // Uploaded files, for signed-in users who may see them; the address is a server-made name, never a client's path.
   await app.register(fastifyStatic, { root: uploadsRoot(settings.dataDir), serve: false });
   app.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (request, reply) => {
     const path = `${request.params.folder}/${request.params.name}`;
     const user = await requestSessionUser(request, db, app.zorvel.now());
-    if (!user || !storedFilePath(settings.dataDir, path) || !existsSync(join(uploadsRoot(settings.dataDir), path))) {
+    if (
+      !user ||
+      !storedFilePath(settings.dataDir, path) ||
+      !existsSync(join(uploadsRoot(settings.dataDir), path)) ||
+      !(await mayReadFile(db, user, request.params.folder, request.params.name))
+    ) {
       return reply.code(404).send(fail(TEXTS.unknownRequest));
     }
     reply.header('cache-control', 'private, max-age=86400');
