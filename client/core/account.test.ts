@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { AccountStore, CREDENTIAL_KEY, formatAccount, parseAccount } from './account';
 
@@ -42,5 +42,18 @@ describe('saved account record', () => {
     const store = new AccountStore(p.credentials, p.files);
     await store.write(account({ mobile: 'a|||b' }));
     expect(await store.read()).toBeUndefined();
+  });
+
+  it('a failing keystore reads the plain file, loses nothing on a failed write, and never throws', async () => {
+    const p = createMemoryPlatform({ files: { 'account.txt': 'm|||p|||1|||true|||true' } });
+    const broken = () => Promise.reject(new Error('keystore unavailable'));
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = new AccountStore({ get: broken, set: broken, remove: broken }, p.files);
+    expect(await store.read()).toMatchObject({ mobile: 'm', password: 'p', auto: true });
+    await store.write(account());
+    expect(await p.files.readText('account.txt')).toBe('m|||p|||1|||true|||true');
+    await store.empty();
+    expect(await store.read()).toBeUndefined();
+    quiet.mockRestore();
   });
 });

@@ -31,6 +31,10 @@ export function formatAccount(account: SavedAccount): string | undefined {
   return [account.mobile, password, account.userid, String(account.remember), String(account.auto)].join(SEPARATOR);
 }
 
+/**
+ * The record in protected storage, with account.txt as the fallback. Never throws: a storage fault reads
+ * as no record and a failed write is logged, so a broken keystore cannot stop start-up, sign-in or sign-out.
+ */
 export class AccountStore {
   constructor(
     private readonly credentials: CredentialStore,
@@ -38,24 +42,39 @@ export class AccountStore {
   ) {}
 
   async read(): Promise<SavedAccount | undefined> {
-    const stored = await this.credentials.get(CREDENTIAL_KEY);
+    const stored = await quietly('read', () => this.credentials.get(CREDENTIAL_KEY));
     if (stored) return parseAccount(stored);
-    return parseAccount(await this.files.readText(ACCOUNT_FILE));
+    return parseAccount(await quietly('read', () => this.files.readText(ACCOUNT_FILE)));
   }
 
   async write(account: SavedAccount): Promise<void> {
     const text = formatAccount(account);
     if (text === undefined) return this.empty();
-    await this.credentials.set(CREDENTIAL_KEY, text);
-    await this.emptyFile();
+    const written = await quietly('write', async () => {
+      await this.credentials.set(CREDENTIAL_KEY, text);
+      return true;
+    });
+    // The plain file goes only once the record is safe in protected storage.
+    if (written) await this.emptyFile();
   }
 
   async empty(): Promise<void> {
-    await this.credentials.remove(CREDENTIAL_KEY);
+    await quietly('empty', () => this.credentials.remove(CREDENTIAL_KEY));
     await this.emptyFile();
   }
 
   private async emptyFile(): Promise<void> {
-    if (await this.files.exists(ACCOUNT_FILE)) await this.files.writeText(ACCOUNT_FILE, '');
+    await quietly('empty', async () => {
+      if (await this.files.exists(ACCOUNT_FILE)) await this.files.writeText(ACCOUNT_FILE, '');
+    });
+  }
+}
+
+async function quietly<T>(what: string, work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (err) {
+    console.error(`saved account: could not ${what} it`, err);
+    return undefined;
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, errorReply, success, type MemoryPlatform } from '../../platform/memory';
+import { createMemoryPlatform, errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
 import { CREDENTIAL_KEY } from './account';
 import { createEntry } from './entry';
 import { createContext } from './screen';
@@ -64,14 +64,19 @@ describe('start-up', () => {
     expect(openedNames(p)).toContain('srys_sy');
   });
 
-  it('shows the error of a failed automatic sign-in, then the sign-in window', async () => {
+  it.each([
+    ['an error reply', errorReply('密码错误'), /^密码错误$/],
+    ['a transport failure', networkFailure(), /^错误码：/],
+  ])('shows the alert of %s in the automatic sign-in, and only then the sign-in window', async (_label, answer, text) => {
     const { p, entry } = setUp({ credentials: { [CREDENTIAL_KEY]: 'm|||p|||1|||false|||true' } });
-    p.http.route('login.html', errorReply('密码错误'));
+    p.http.route('login.html', answer);
     const started = entry.start();
-    (await p.dialogs.waitFor('alert')).resolve();
+    const alert = await p.dialogs.waitFor('alert');
+    expect(alert.text).toMatch(text);
+    expect(openedNames(p)).not.toContain('login');
+    alert.resolve();
     await started;
-    expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(['密码错误']);
-    expect(openedNames(p)).toContain('login');
+    expect(p.windows.openings.at(-1)).toMatchObject({ name: 'login', options: { animation: 'none' } });
     expect(p.storage.get('userid')).toBeUndefined();
   });
 
@@ -107,6 +112,19 @@ describe('update check', () => {
     expect(p.device.installs).toEqual([{ apkPath: 'tijian.apk' }]);
   });
 
+  it('a failed download shows its message and installs nothing', async () => {
+    const { p, entry } = setUp();
+    p.http.route('checkUpdate.html', success({ android: 'http://svc.test/gone.apk', version: '1.11' }));
+    p.dialogs.script('confirm', 0);
+    const checking = entry.updateCheck();
+    const alert = await p.dialogs.waitFor('alert');
+    expect(p.http.downloads[0]).toMatchObject({ url: 'http://svc.test/gone.apk', savePath: 'tijian.apk', cache: false });
+    expect(alert.text).toBe((p.http.downloads[0].result as { message: string }).message);
+    alert.resolve();
+    await checking;
+    expect(p.device.installs).toEqual([]);
+  });
+
   it('hands an iOS address to app installation', async () => {
     const { p, entry } = setUp({ system: 'ios' });
     p.http.route('checkUpdate.html', success({ android: 'x', ios: 'itms-services://new', version: '1.11' }));
@@ -123,15 +141,21 @@ describe('sign-out', () => {
       credentials: { [CREDENTIAL_KEY]: 'm|||p|||5|||false|||false' },
     });
     p.windows.open('srys_sy');
+    const order: string[] = [];
+    p.windows.expose({ window: 'srys_sy' }, 'close_frame', () => order.push(`close_frame, open: ${p.windows.isOpen('srys_sy')}`));
     p.dialogs.script('confirm', 0);
     await entry.logout();
+    expect(p.dialogs.shown[0].options).toEqual({ title: '提示', msg: '是否注销', buttons: ['是', '否'] });
     expect(await p.credentials.get(CREDENTIAL_KEY)).toBeUndefined();
     expect(p.storage.get('userid')).toBeUndefined();
     expect(p.storage.get('identity')).toBeUndefined();
     expect(listen).toHaveBeenCalled();
     expect(p.windows.openings.at(-1)).toMatchObject({ name: 'login', options: { animation: 'push' } });
     expect(p.windows.isOpen('srys_sy')).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['close_frame, open: true']);
     expect(p.windows.stack()).toEqual(['root', 'login']);
   });
 
