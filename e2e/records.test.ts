@@ -58,7 +58,7 @@ describe('health records in the browser', () => {
     // The home tab: banners, doctors and news.
     const home = windowLayer(page, 'srys_sy');
     const tab = home.locator('[data-frame="srys_sy_sy"]');
-    await until(() => tab.locator('.zv-carousel img').count()).toBe(3);
+    await until(() => tab.locator('.zv-carousel-slide:not(.zv-carousel-slide--copy) img').count()).toBe(3);
     await until(() => tab.locator('.zv-hm-doctor').count()).toBeGreaterThanOrEqual(3);
     await until(() => tab.locator('.zv-hm-news-row').count()).toBeGreaterThanOrEqual(3);
     await until(() => tab.getByText('李文华').first().isVisible()).toBe(true);

@@ -37,7 +37,7 @@ describe('signing in', () => {
     await page.goto(server.url);
 
     const login = windowLayer(page, 'login');
-    await expect.poll(() => login.locator('.zv-carousel img').count()).toBe(3);
+    await expect.poll(() => login.locator('.zv-carousel-slide:not(.zv-carousel-slide--copy) img').count()).toBe(3);
     await expect.poll(() => login.locator('.zv-carousel-dots > *').count()).toBe(3);
 
     await login.getByRole('button', { name: '登录', exact: true }).first().click();

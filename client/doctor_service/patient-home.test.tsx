@@ -55,7 +55,7 @@ describe('the home tab', () => {
     const tab = frame(p, 'srys_sy_sy');
     expect(p.dialogs.progress[0]).toMatchObject({ type: 'show', title: '努力加载中...', text: '先喝杯茶...', modal: true });
     expect(p.http.last('srys_sy_sy.html')!.fields.userid).toBe('me');
-    expect([...tab.querySelectorAll('.zv-carousel img')].map((i) => i.getAttribute('src'))).toEqual([
+    expect([...tab.querySelectorAll('.zv-carousel-slide:not(.zv-carousel-slide--copy) img')].map((i) => i.getAttribute('src'))).toEqual([
       'http://svc.test/files/banner/a.jpg',
       'http://svc.test/demo/b.svg',
     ]);
@@ -90,7 +90,7 @@ describe('the home tab', () => {
     await openHome(p);
     expect(alerts(p)).toEqual(['服务器繁忙，请稍后再试']);
     const tab = frame(p, 'srys_sy_sy');
-    expect(tab.querySelectorAll('.zv-hm-doctor, .zv-hm-news-row, .zv-carousel img')).toHaveLength(0);
+    expect(tab.querySelectorAll('.zv-hm-doctor, .zv-hm-news-row, .zv-carousel-slide:not(.zv-carousel-slide--copy) img')).toHaveLength(0);
     expect(p.dialogs.progressShowing).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Carousel } from './carousel';
+import { Carousel, SLIDE_MS } from './carousel';
 
 const slides = [{ src: 'a.png' }, { src: 'b.png' }, { src: 'c.png' }];
 const activeDot = (root: Element) => [...root.querySelectorAll('.zv-dot')].findIndex((d) => d.getAttribute('data-active') === 'true');
@@ -22,6 +22,19 @@ describe('carousel', () => {
     expect(activeDot(container)).toBe(1);
     act(() => void vi.advanceTimersByTime(6000));
     expect(activeDot(container)).toBe(0);
+  });
+
+  it('runs on from the last slide into a copy of the first, then stands on the first itself', () => {
+    const { container } = render(<Carousel slides={slides} interval={3000} />);
+    const shownSlide = () => [...container.querySelectorAll('.zv-carousel-slide')].findIndex((s) => s.getAttribute('aria-hidden') === 'false');
+    act(() => void vi.advanceTimersByTime(9000));
+    expect(shownSlide()).toBe(3);
+    expect(container.querySelectorAll('.zv-carousel-slide')[3].classList.contains('zv-carousel-slide--copy')).toBe(true);
+    expect(activeDot(container)).toBe(0);
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(shownSlide()).toBe(0);
+    act(() => void vi.advanceTimersByTime(3000 - SLIDE_MS));
+    expect(shownSlide()).toBe(1);
   });
 
   it('swipes both ways and waits a full interval after a swipe', () => {

@@ -23,10 +23,15 @@ export interface CarouselProps {
 
 /** A sideways move shorter than this many px is a tap, not a swipe. */
 const SWIPE_PX = 40;
+/** Length of the slide animation (the track's transition in widgets.css). */
+export const SLIDE_MS = 450;
 
 export function Carousel({ slides, interval = 3000, dots = true, onChange, class: className }: CarouselProps) {
   const count = slides.length;
-  const [index, setIndex] = useState(0);
+  // Position on the track: 0..count-1 are the slides, count is a copy of the first one laid after the last,
+  // so the loop goes on forward and then jumps back to the real first slide unseen.
+  const [position, setPosition] = useState(0);
+  const [jumping, setJumping] = useState(false);
   // Restarting the timer after a swipe keeps a slide the user chose on screen for a full interval.
   const [round, setRound] = useState(0);
   const [drag, setDrag] = useState(0);
@@ -35,13 +40,28 @@ export function Carousel({ slides, interval = 3000, dots = true, onChange, class
   const changeRef = useRef(onChange);
   changeRef.current = onChange;
 
-  const current = count > 0 ? Math.min(index, count - 1) : 0;
+  const current = count > 0 ? Math.min(position, count) % count : 0;
 
   useEffect(() => {
     if (count < 2) return;
-    const timer = setInterval(() => setIndex((i) => (i + 1) % count), interval);
+    const timer = setInterval(() => setPosition((p) => (p >= count ? 1 : p + 1)), interval);
     return () => clearInterval(timer);
   }, [count, interval, round]);
+
+  useEffect(() => {
+    if (position < count || count < 2) return;
+    const timer = setTimeout(() => {
+      setJumping(true);
+      setPosition(0);
+    }, SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [position, count]);
+
+  useEffect(() => {
+    if (!jumping) return;
+    const frame = setTimeout(() => setJumping(false), 20);
+    return () => clearTimeout(frame);
+  }, [jumping]);
 
   const first = useRef(true);
   useEffect(() => {
@@ -53,7 +73,8 @@ export function Carousel({ slides, interval = 3000, dots = true, onChange, class
   }, [current]);
 
   const go = (next: number) => {
-    setIndex(((next % count) + count) % count);
+    // Onward from the last slide runs into the copy of the first; back from the first goes to the last.
+    setPosition(next === count ? count : ((next % count) + count) % count);
     setRound((r) => r + 1);
   };
 
@@ -91,14 +112,14 @@ export function Carousel({ slides, interval = 3000, dots = true, onChange, class
       onPointerLeave={onPointerEnd}
     >
       <div
-        class={cx('zv-carousel-track', drag !== 0 && 'zv-carousel-track--drag')}
-        style={{ transform: `translateX(calc(${-current * 100}% + ${drag}px))` }}
+        class={cx('zv-carousel-track', (drag !== 0 || jumping) && 'zv-carousel-track--drag')}
+        style={{ transform: `translateX(calc(${-Math.min(position, count) * 100}% + ${drag}px))` }}
       >
-        {slides.map((slide, i) => (
+        {[...slides, ...(count > 1 ? [slides[0]] : [])].map((slide, i) => (
           <div
             key={i}
-            class="zv-carousel-slide"
-            aria-hidden={i !== current}
+            class={cx('zv-carousel-slide', i === count && 'zv-carousel-slide--copy')}
+            aria-hidden={i !== position}
             onClick={() => {
               // A swipe ends with a click on some browsers; only a tap opens the slide.
               if (!moved.current) slide.onClick?.();
