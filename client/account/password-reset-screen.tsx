@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { enterForm, leaveForm } from './form-window';
 import { createPasswordReset, type ResetField, type ResetForm } from './password-reset';
+import { MobileCodeFields } from './mobile-code-fields';
 import { useCodeButton } from './sms-code';
 import './account.css';
 
@@ -37,31 +38,13 @@ export default function PasswordResetScreen({ ctx }: { ctx: ScreenContext }) {
           void reset.submit(formRef.current);
         }}
       >
-        <input
-          ref={inputs.mobile}
-          class="zv-acc-input"
-          name="mobile"
-          type="tel"
-          placeholder="请输入您的手机号"
-          autocomplete="tel"
-          value={form.mobile}
-          onInput={field('mobile')}
+        <MobileCodeFields
+          inputs={inputs}
+          values={form}
+          onInput={field}
+          code={code}
+          placeholders={{ mobile: '请输入您的手机号', code: '请输入验证码' }}
         />
-        <div class="zv-acc-code-row">
-          <input
-            ref={inputs.code}
-            class="zv-acc-input"
-            name="code"
-            inputMode="numeric"
-            placeholder="请输入验证码"
-            autocomplete="one-time-code"
-            value={form.code}
-            onInput={field('code')}
-          />
-          <button type="button" class="zv-acc-code-button" disabled={code.disabled} onClick={() => void code.onClick()}>
-            {code.label}
-          </button>
-        </div>
         <input
           ref={inputs.password}
           class="zv-acc-input"

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { createRegister, type RegisterField, type RegisterForm } from './register';
 import { enterForm, leaveForm } from './form-window';
+import { MobileCodeFields } from './mobile-code-fields';
 import { useCodeButton } from './sms-code';
 import './account.css';
 
@@ -29,31 +30,13 @@ export default function RegisterScreen({ ctx }: { ctx: ScreenContext }) {
           void register.register(formRef.current);
         }}
       >
-        <input
-          ref={inputs.mobile}
-          class="zv-acc-input"
-          name="mobile"
-          type="tel"
-          placeholder="手机号 / 电子邮箱 / 用户名"
-          autocomplete="tel"
-          value={form.mobile}
-          onInput={field('mobile')}
+        <MobileCodeFields
+          inputs={inputs}
+          values={form}
+          onInput={field}
+          code={code}
+          placeholders={{ mobile: '手机号 / 电子邮箱 / 用户名', code: '短信验证码' }}
         />
-        <div class="zv-acc-code-row">
-          <input
-            ref={inputs.code}
-            class="zv-acc-input"
-            name="code"
-            inputMode="numeric"
-            placeholder="短信验证码"
-            autocomplete="one-time-code"
-            value={form.code}
-            onInput={field('code')}
-          />
-          <button type="button" class="zv-acc-code-button" disabled={code.disabled} onClick={() => void code.onClick()}>
-            {code.label}
-          </button>
-        </div>
         <input
           ref={inputs.password}
           class="zv-acc-input"
