@@ -1,4 +1,5 @@
 /** The services the phone shell gives the page, chosen once at start-up. */
+import type { LineCharts } from './chart';
 import type { AlipaySdk, WeChatShare, WxPaySdk } from './commerce';
 import type { Device } from './device';
 import type { Dialogs } from './dialogs';
@@ -27,10 +28,12 @@ export interface Platform {
   alipay: AlipaySdk;
   wxpay: WxPaySdk;
   wechat: WeChatShare;
+  charts: LineCharts;
   /** The local clock; tests give a fixed one. */
   now(): Date;
 }
 
+export type * from './chart';
 export type * from './commerce';
 export type * from './device';
 export type * from './dialogs';

@@ -1,17 +1,23 @@
-import type { Device, SystemName } from '../device';
+import type { Device, PageOrientation, SystemName } from '../device';
 import type { AppFiles } from '../storage';
 import type { BrowserDialogs } from './dialogs';
+import { PageTurner } from './orientation';
 
 export class BrowserDevice implements Device {
   /** The style the page asked for last. */
   statusBarStyle: 'light' | 'dark' = 'light';
+  private readonly turner: PageTurner;
 
   constructor(
     readonly system: SystemName,
     private readonly height: number,
     private readonly files: AppFiles,
     private readonly dialogs: BrowserDialogs,
-  ) {}
+    /** The app's root element, which is turned where the system cannot turn the screen. */
+    root: HTMLElement,
+  ) {
+    this.turner = new PageTurner(root);
+  }
 
   statusBarHeight(): number {
     return this.height;
@@ -28,6 +34,14 @@ export class BrowserDevice implements Device {
       document.head.append(meta);
     }
     meta.content = style === 'light' ? '#1f7ae0' : '#ffffff';
+  }
+
+  setOrientation(orientation: PageOrientation | 'auto'): Promise<void> {
+    return this.turner.set(orientation);
+  }
+
+  orientation(): PageOrientation {
+    return this.turner.get();
   }
 
   installApp(target: { apkPath?: string; iosUrl?: string }): void {

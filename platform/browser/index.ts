@@ -1,6 +1,7 @@
 // The browser shell: every service of the platform for a desktop or phone browser.
 import type { Platform } from '../index';
 import { WindowStack } from '../window-stack';
+import { BrowserLineCharts } from './chart';
 import { BrowserWeChat, UnavailableAlipay, UnavailableWxPay } from './commerce';
 import { BrowserDevice } from './device';
 import { BrowserDialogs } from './dialogs';
@@ -43,7 +44,7 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
   });
 
   return {
-    device: new BrowserDevice(settings.system, settings.statusBarHeight, files, dialogs),
+    device: new BrowserDevice(settings.system, settings.statusBarHeight, files, dialogs, root),
     windows,
     storage: new LocalKeyValueStorage(),
     credentials: new SealedCredentials(db),
@@ -61,6 +62,7 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
     alipay: new UnavailableAlipay(),
     wxpay: new UnavailableWxPay(),
     wechat: new BrowserWeChat(settings.wechat),
+    charts: new BrowserLineCharts(),
     now,
   };
 }

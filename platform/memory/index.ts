@@ -3,6 +3,7 @@
 import type { SystemName } from '../device';
 import type { Platform } from '../index';
 import type { PageLoader } from '../windows';
+import { MemoryLineCharts } from './chart';
 import { MemoryAlipay, MemoryWeChat, MemoryWxPay } from './commerce';
 import { MemoryDevice } from './device';
 import { MemoryDialogs } from './dialogs';
@@ -53,6 +54,7 @@ export interface MemoryPlatform extends Platform {
   alipay: MemoryAlipay;
   wxpay: MemoryWxPay;
   wechat: MemoryWeChat;
+  charts: MemoryLineCharts;
   /** Sets the fixed clock. */
   setNow(date: Date | string | number): void;
   /** Moves the fixed clock on by `ms`. */
@@ -97,6 +99,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     alipay: new MemoryAlipay(),
     wxpay: new MemoryWxPay(),
     wechat: new MemoryWeChat(options.wechatInstalled ?? false),
+    charts: new MemoryLineCharts(),
     now,
     setNow: fixed,
     advanceClock(ms) {
@@ -105,6 +108,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   };
 }
 
+export { MemoryLineChart, MemoryLineCharts } from './chart';
 export { MemoryAlipay, MemoryWeChat, MemoryWxPay } from './commerce';
 export { MemoryDevice } from './device';
 export * from './dialogs';
