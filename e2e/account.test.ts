@@ -3,7 +3,7 @@
 // ever returns a code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer } from './support';
+import { DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer, fillSignIn } from './support';
 
 let browser: Browser;
 let server: RunningServer;
@@ -63,15 +63,6 @@ async function jpeg(page: Page): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-async function signIn(page: Page, mobile: string, password: string) {
-  const login = windowLayer(page, 'login');
-  await login.getByRole('button', { name: '登录', exact: true }).first().click();
-  const form = login.locator('.zv-login-form');
-  await form.getByPlaceholder('手机号').fill(mobile);
-  await form.getByPlaceholder('密码').fill(password);
-  await form.getByRole('button', { name: '登录' }).click();
-}
-
 describe('registration', () => {
   it('a new patient registers with a code, lands on the patient home, signs out and signs in with the new password', async () => {
     const context = await phoneContext(browser);
@@ -91,7 +82,7 @@ describe('registration', () => {
     await expect.poll(() => windowLayer(page, 'srys_sy').count(), { timeout: 5000 }).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('userid'))).toBeNull();
 
-    await signIn(page, mobile, 'newpatient1');
+    await fillSignIn(page, { mobile, password: 'newpatient1' });
     await windowLayer(page, 'srys_sy').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => localStorage.getItem('userid'))).toBe(stored.userid);
     await context.close();

@@ -4,7 +4,7 @@
 // the room through the bell and the message centre.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_DOCTOR, DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer } from './support';
+import { DEMO_DOCTOR, DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer, signIn } from './support';
 
 let browser: Browser;
 let server: RunningServer;
@@ -16,17 +16,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function signIn(page: Page, who: { mobile: string; password: string }, home: string): Promise<void> {
-  await page.goto(server.url);
-  const login = windowLayer(page, 'login');
-  await login.getByRole('button', { name: '登录', exact: true }).first().click();
-  const form = login.locator('.zv-login-form');
-  await form.getByPlaceholder('手机号').fill(who.mobile);
-  await form.getByPlaceholder('密码').fill(who.password);
-  await form.getByRole('button', { name: '登录' }).click();
-  await windowLayer(page, home).waitFor({ state: 'attached' });
-}
 
 /** The texts of the room's message bubbles, top to bottom. */
 const bubbles = (page: Page) => windowLayer(page, 'srys_zntl').locator('.zv-msg').allTextContents();
@@ -44,8 +33,8 @@ describe('a live consultation room', () => {
   it('brings the doctor\'s words to the patient by notification, and the answer back live', async () => {
     const doctor = await (await phoneContext(browser)).newPage();
     const patient = await (await phoneContext(browser)).newPage();
-    await signIn(doctor, DEMO_DOCTOR, 'srys_ys_sy');
-    await signIn(patient, DEMO_PATIENT, 'srys_sy');
+    await signIn(doctor, server.url, DEMO_DOCTOR, 'srys_ys_sy');
+    await signIn(patient, server.url, DEMO_PATIENT, 'srys_sy');
 
     // The patient looks at both home tabs, then reads the message centre: leaving it clears both dots.
     const patientHome = windowLayer(patient, 'srys_sy');

@@ -4,7 +4,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer } from './support';
+import { DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer, signIn } from './support';
 
 let browser: Browser;
 let server: RunningServer;
@@ -26,15 +26,6 @@ const layer = (page: Page) => page.locator('.zvs-layer').last();
 /** Polls a value until it matches; screens open after a delay and load over the network. */
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
-async function signIn(page: Page) {
-  await page.goto(server.url);
-  const login = windowLayer(page, 'login');
-  await login.getByRole('button', { name: '登录', exact: true }).first().click();
-  await login.getByPlaceholder('手机号').fill(DEMO_PATIENT.mobile);
-  await login.getByPlaceholder('密码').fill(DEMO_PATIENT.password);
-  await login.locator('.zv-login-form').getByRole('button', { name: '登录' }).click();
-}
-
 /** From the home tab to the outpatient list of a person. */
 async function outpatientList(page: Page, person: string) {
   const home = windowLayer(page, 'srys_sy');
@@ -53,7 +44,7 @@ describe('health records in the browser', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page);
+    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
 
     // The home tab: banners, doctors and news.
     const home = windowLayer(page, 'srys_sy');
@@ -157,7 +148,7 @@ describe('health records in the browser', () => {
   it('shows the real WeChat answer when sharing from the mine tab', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await signIn(page);
+    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
     const home = windowLayer(page, 'srys_sy');
     await home.getByRole('tab', { name: '我的' }).click();
     const mine = home.locator('[data-frame="srys_sy_wd"]');

@@ -2,7 +2,7 @@
 // by holding it, a quick reply sent into the demo room, and hiding a message by holding it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO_DOCTOR, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer } from './support';
+import { DEMO_DOCTOR, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer, signIn } from './support';
 
 let browser: Browser;
 let server: RunningServer;
@@ -14,17 +14,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(server.url);
-  const login = windowLayer(page, 'login');
-  await login.getByRole('button', { name: '登录', exact: true }).first().click();
-  const form = login.locator('.zv-login-form');
-  await form.getByPlaceholder('手机号').fill(DEMO_DOCTOR.mobile);
-  await form.getByPlaceholder('密码').fill(DEMO_DOCTOR.password);
-  await form.getByRole('button', { name: '登录' }).click();
-  await windowLayer(page, 'srys_ys_sy').waitFor({ state: 'attached' });
-}
 
 /** Holds the element for a second, as a finger would. */
 async function hold(page: Page, target: Locator): Promise<void> {
@@ -40,7 +29,7 @@ const sheetEntries = (page: Page) => page.locator('.zvs-sheet button').allTextCo
 describe("the doctor's rooms", () => {
   it('creates, renames and deletes an empty room; a room with patients cannot be deleted', async () => {
     const page = await (await phoneContext(browser)).newPage();
-    await signIn(page);
+    await signIn(page, server.url, DEMO_DOCTOR, 'srys_ys_sy');
     const tab = page.locator('[data-frame="srys_ys_sy_sy"]');
     await tab.getByText('高血压管理咨询室').first().waitFor();
 
@@ -75,7 +64,7 @@ describe("the doctor's rooms", () => {
 
   it('inserts a quick reply, sends it, and hides a message for the doctor alone', async () => {
     const page = await (await phoneContext(browser)).newPage();
-    await signIn(page);
+    await signIn(page, server.url, DEMO_DOCTOR, 'srys_ys_sy');
     await page.locator('[data-frame="srys_ys_sy_sy"]').getByText('高血压管理咨询室').first().click();
     const room = windowLayer(page, 'srys_zntl');
     await expect.poll(async () => room.locator('.zv-msg').count()).toBeGreaterThan(3);

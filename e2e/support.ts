@@ -113,3 +113,20 @@ export function topWindow(page: Page) {
 export function windowLayer(page: Page, name: string) {
   return page.locator(`[data-window="${name}"]`);
 }
+
+/** Opens the sign-in pop-up on the start screen and signs in with a mobile and password, as a user types them. */
+export async function fillSignIn(page: Page, who: { mobile: string; password: string }): Promise<void> {
+  const login = windowLayer(page, 'login');
+  await login.getByRole('button', { name: '登录', exact: true }).first().click();
+  const form = login.locator('.zv-login-form');
+  await form.getByPlaceholder('手机号').fill(who.mobile);
+  await form.getByPlaceholder('密码').fill(who.password);
+  await form.getByRole('button', { name: '登录' }).click();
+}
+
+/** From a fresh page: the start screen, signing in, and the home window attached. */
+export async function signIn(page: Page, url: string, who: { mobile: string; password: string }, home: string): Promise<void> {
+  await page.goto(url);
+  await fillSignIn(page, who);
+  await windowLayer(page, home).waitFor({ state: 'attached' });
+}
