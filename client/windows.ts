@@ -136,10 +136,6 @@ export function windowEntry(name: string): WindowEntry | undefined {
   return entry?.load ? entry : undefined;
 }
 
-export function frameBuilt(name: string): boolean {
-  return FRAMES[name] !== undefined;
-}
-
 const EMPTY_PAGE: Page = { mount: () => () => {} };
 
 /** The page loader of the shell: window names first, then frame names. */

@@ -13,5 +13,3 @@ export const KEY = {
 export const PATIENT = '0';
 export const CERTIFIED_DOCTOR = '2';
 export const NEW_DOCTOR = '-1';
-
-export const isDoctor = (identity: string | undefined) => identity !== undefined && identity !== PATIENT;
