@@ -3,6 +3,7 @@
 // anything else; then the request's `userid` is bound to the session of the HTTP-only cookie.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RequestExtra, RequestName, RequestReply, RequestFields } from '../shared/contracts';
 import { signRequest } from '../shared/signature';
 import { mayActFor } from './access';
 import type { Db } from './db/database';
@@ -99,8 +100,16 @@ export interface UploadedFile {
   keep(folder: string): Promise<StoredFile>;
 }
 
-export interface BaseContext {
-  name: string;
+// A declared request's handler may read only its declared fields and must answer with its declared reply.
+// A request not declared yet reads any field and answers anything.
+type FieldName<N extends string> = N extends RequestName ? Extract<keyof RequestFields<N>, string> : string;
+type Payload<N extends string> = N extends RequestName ? RequestReply<N> : unknown;
+type Extra<N extends string> = N extends RequestName ? RequestExtra<N> : Record<string, unknown>;
+/** `ok()` alone answers a request whose reply is the empty text. */
+type OkArgs<N extends string> = '' extends Payload<N> ? [payload?: Payload<N>, extra?: Extra<N>] : [payload: Payload<N>, extra?: Extra<N>];
+
+export interface BaseContext<N extends string = string> {
+  name: N;
   fields: Record<string, string>;
   file?: UploadedFile;
   db: Db;
@@ -109,30 +118,31 @@ export interface BaseContext {
   now: Date;
   request: FastifyRequest;
   reply: FastifyReply;
-  ok: typeof ok;
+  ok(...args: OkArgs<N>): ReplyBody;
   fail: typeof fail;
   /** A field as text, '' when absent. */
-  field(name: string): string;
-  record(name: string): Record<string, unknown> | undefined;
-  list(name: string): unknown[] | undefined;
+  field(name: FieldName<N>): string;
+  /** A field the client wrote as JSON of a record or a list. */
+  record(name: FieldName<N>): Record<string, unknown> | undefined;
+  list(name: FieldName<N>): unknown[] | undefined;
   /** Signs the user in: a new session and its cookie (sign-in, registration). */
   startSession(userId: string): Promise<void>;
 }
 
-export interface UserContext extends BaseContext {
+export interface UserContext<N extends string = string> extends BaseContext<N> {
   /** The user the request works for: the signed-in user, or one the access rule lets them act for. */
   userid: string;
   sessionUser: UserRow;
 }
 
-export interface PublicContext extends BaseContext {
+export interface PublicContext<N extends string = string> extends BaseContext<N> {
   /** `userid` as sent, when sent. */
   userid: string | undefined;
   sessionUser?: undefined;
 }
 
-export type RouteContext<A extends Auth> = A extends 'none' ? PublicContext : UserContext;
-export type RouteHandler<A extends Auth> = (ctx: RouteContext<A>) => ReplyBody | Promise<ReplyBody>;
+export type RouteContext<A extends Auth, N extends string = string> = A extends 'none' ? PublicContext<N> : UserContext<N>;
+export type RouteHandler<A extends Auth, N extends string = string> = (ctx: RouteContext<A, N>) => ReplyBody | Promise<ReplyBody>;
 
 /** A subsystem's routes: a function that defines them on the app. */
 export type RouteModule = (app: FastifyInstance) => void;
@@ -226,11 +236,11 @@ async function readMultipart(request: FastifyRequest, settings: Settings, upload
  * Defines the request `name` (e.g. "login.html") at POST /zvltj-{name}. The handler runs only for a request
  * whose signature is valid and, for auth 'user', whose `userid` the signed-in user may act for.
  */
-export function defineRoute<A extends Auth = 'user'>(
+export function defineRoute<N extends string, A extends Auth = 'user'>(
   app: FastifyInstance,
-  name: string,
+  name: N,
   options: RouteOptions<A>,
-  handler: RouteHandler<A>,
+  handler: RouteHandler<A, N>,
 ): void {
   if (!NAME.test(name)) throw new Error(`Request name "${name}" must be letters, digits or "_" followed by ".html"`);
   const auth: Auth = options.auth ?? 'user';
@@ -283,7 +293,7 @@ export function defineRoute<A extends Auth = 'user'>(
         now,
         request,
         reply,
-        ok,
+        ok: ok as BaseContext['ok'],
         fail,
         userid,
         sessionUser: session,
@@ -292,7 +302,7 @@ export function defineRoute<A extends Auth = 'user'>(
         list: (key) => parseJsonList(fields[key]),
         startSession: (userId) => startSession(reply, db, userId, now),
       };
-      return await handler(ctx as RouteContext<A>);
+      return await handler(ctx as unknown as RouteContext<A, N>);
     } finally {
       if (incoming) await discardUpload(incoming);
     }

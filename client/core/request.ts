@@ -1,5 +1,6 @@
 // The signed request of the service protocol and the judgement of its reply.
 import type { Platform } from '../../platform';
+import type { FieldValue, RequestFields, RequestName, RequestReply } from '../../shared/contracts';
 import { downloadName, formatDateTime, signRequest } from '../../shared/signature';
 import { KEY } from './storage-keys';
 import { PROGRESS_TEXT, transportFailureText } from './texts';
@@ -9,7 +10,12 @@ export type RequestResult<T = any> =
   | { kind: 'error'; text: string; reply: Record<string, unknown> }
   | { kind: 'transport'; code: number; text: string; status: number | '' };
 
-export type FieldValue = string | number | boolean | null | undefined | object;
+export type { FieldValue };
+
+/** The fields a request sends: the declared ones, or any while a request is not declared yet. */
+export type FieldsOf<N extends string> = N extends RequestName ? RequestFields<N> : Record<string, FieldValue>;
+/** The `success` payload a request answers with. */
+export type ReplyOf<N extends string> = N extends RequestName ? RequestReply<N> : any;
 
 export interface RequestOptions {
   /** Send `userid` (default true). The five requests made before sign-in pass false. */

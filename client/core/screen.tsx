@@ -3,9 +3,11 @@ import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import type { KeyValueStorage, OpenOptions, Page, PageHost, PageParams, Platform, Unsubscribe } from '../../platform';
 import { windowEntry } from '../windows';
-import type { FieldValue, RequestOptions, RequestResult } from './request';
+import type { FieldsOf, FieldValue, ReplyOf, RequestOptions, RequestResult } from './request';
 import { signedRequest, standardFailure } from './request';
 import { KEY } from './storage-keys';
+import { createStore, guarded, type Store } from './store';
+import type { RequestName } from '../../shared/contracts';
 
 export interface ScreenContext {
   readonly window: string;
@@ -18,7 +20,10 @@ export interface ScreenContext {
   /** The signed-in user's id and kind, as storage held them when the screen opened. */
   readonly userid: string;
   readonly identity: string;
-  request<T = any>(name: string, fields?: Record<string, FieldValue>, options?: RequestOptions): Promise<RequestResult<T>>;
+  /** The signed request; a declared request takes its declared fields and gives its declared reply. */
+  request<N extends string>(name: N, fields: FieldsOf<N>, options?: RequestOptions): Promise<RequestResult<ReplyOf<N>>>;
+  /** Transitional: requests not declared in shared/contracts yet, with the reply type named by the caller. */
+  request<T, N extends string = string>(name: N & Undeclared<N>, fields?: Record<string, FieldValue>, options?: RequestOptions): Promise<RequestResult<T>>;
   /** The standard failure handling: alert of the error text or the transport-failure alert. */
   fail(result: RequestResult): Promise<void>;
   toast(msg: string, duration?: number): void;
@@ -39,7 +44,15 @@ export interface ScreenContext {
   onBack(handler: () => void): Unsubscribe;
   /** Runs when the screen goes away. */
   onDispose(fn: () => void): void;
+  /** False once the screen has gone: late replies and timers check it before touching anything. */
+  alive(): boolean;
+  /** The screen's state; it stops changing once the screen has gone. */
+  store<S extends object>(initial: S): Store<S>;
+  /** A command that a second tap while it runs, or a tap after the screen has gone, does not run again. */
+  command<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => Promise<void>;
 }
+
+type Undeclared<N extends string> = N extends RequestName ? never : unknown;
 
 export type Screen = ComponentType<{ ctx: ScreenContext }>;
 
@@ -49,6 +62,8 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
   const { windows, storage, dialogs } = platform;
   const owner = { window: host.window, frame: host.frame };
   const disposers: (() => void)[] = [];
+  let live = true;
+  const alive = () => live;
   const keep = (u: Unsubscribe) => {
     disposers.push(u);
     return u;
@@ -63,7 +78,7 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
     statusBarHeight: platform.device.statusBarHeight(),
     userid: storage.get(KEY.userid) ?? '',
     identity: storage.get(KEY.identity) ?? '',
-    request: (name, fields, options) => signedRequest(platform, name, fields, options),
+    request: (name: string, fields?: Record<string, FieldValue>, options?: RequestOptions) => signedRequest(platform, name, fields, options),
     fail: (result) => standardFailure(platform, result),
     toast: (msg, duration) => dialogs.toast(msg, duration),
     open(name, params = {}, options = {}) {
@@ -84,7 +99,11 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
     getVar: (name) => windows.getVar(host.window, name),
     onBack: (handler) => keep(windows.onKeyback(owner, handler)),
     onDispose: (fn) => void disposers.push(fn),
+    alive,
+    store: (initial) => createStore(initial, alive),
+    command: (fn) => guarded(alive, fn),
     dispose() {
+      live = false;
       for (const fn of disposers.splice(0).reverse()) fn();
     },
   };

@@ -3,7 +3,7 @@ import { useEffect } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { TopBar } from '../widgets/top-bar';
-import { usePager } from './paging';
+import { usePager } from '../widgets/pager';
 import { ArticleRow, articleEntry, StatusLine, type ArticleEntry } from './reading-parts';
 
 export const FAVOURITE_STATUS = ['暂无收藏', '没有更多收藏了', '下拉查看更多收藏 ↓'] as const;

@@ -6,7 +6,7 @@ import { TabStrip } from '../widgets/choices';
 import { SearchField } from '../widgets/search-field';
 import { TopBar } from '../widgets/top-bar';
 import { NEWS_CATEGORIES } from './news-rules';
-import { usePager } from './paging';
+import { usePager } from '../widgets/pager';
 import { ArticleRow, articleEntry, StatusLine, type ArticleEntry } from './reading-parts';
 import { useThumbnailFitting } from './thumbnail-fit';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { badgeCount, cutArticle, threadKind } from './news-rules';
-import { statusText } from './paging';
+import { statusText } from '../widgets/pager';
 
 describe('article cut', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { pictureAddress } from '../../shared/picture-address';
 import stockNews from '../assets/news/stock-news.svg';
 import { cx } from '../widgets/state';
-import { statusText, type PagerState, type StatusTexts } from './paging';
+import { statusText, type PagerState, type StatusTexts } from '../widgets/pager';
 import './reading.css';
 
 export interface ArticleEntry {

@@ -8,7 +8,7 @@ import MessageCentre from './message-centre';
 import MessageThread from './message-thread';
 import NewsArticle from './news-article';
 import NewsList from './news-list';
-import { createPager } from './paging';
+import { createPager } from '../widgets/pager';
 import { STOCK_NEWS_PICTURE } from './reading-parts';
 import Recommendations from './recommendations';
 

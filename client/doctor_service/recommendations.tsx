@@ -6,7 +6,7 @@ import { KEY } from '../core/storage-keys';
 import { TopBar } from '../widgets/top-bar';
 import { leaveToCentre, THREAD_STATUS } from './message-thread';
 import { text } from './news-rules';
-import { usePager } from './paging';
+import { usePager } from '../widgets/pager';
 import { StatusLine } from './reading-parts';
 import './reading.css';
 
