@@ -31,6 +31,7 @@ export default function DoctorDetailsScreen({ ctx }: { ctx: ScreenContext }) {
   useEffect(() => overForm(ctx), []);
   const pick = (key: 'gender' | 'title', choices: Choice[]) => async () => {
     const choice = await pickChoice(ctx.platform.dialogs, choices, formRef.current[key]);
+    if (!choice) return;
     setForm({ ...formRef.current, [key]: choice });
   };
 

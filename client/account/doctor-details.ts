@@ -35,10 +35,14 @@ export function detailsProblem(form: DoctorDetailsForm): { toast: string; field:
   return undefined;
 }
 
-/** A one-wheel picker with "请选择" in the middle and "确定" on the right; resolves with the choice it shows. */
-export async function pickChoice(dialogs: Dialogs, choices: readonly Choice[], current?: Choice): Promise<Choice> {
+/**
+ * A one-wheel picker with "请选择" in the middle and "确定" on the right; resolves with the choice it shows
+ * on "确定", and with nothing when the picker was left any other way.
+ */
+export async function pickChoice(dialogs: Dialogs, choices: readonly Choice[], current?: Choice): Promise<Choice | undefined> {
   const start = Math.max(0, choices.findIndex((c) => c.value === current?.value));
   const result = await dialogs.wheelPicker({ title: '请选择', wheels: [choices.map((c) => c.text)], selected: [start], okTitle: '确定' });
+  if (result.button !== 'ok') return undefined;
   const index = Math.min(Math.max(Math.trunc(result.indexes[0] ?? start), 0), choices.length - 1);
   return choices[index];
 }

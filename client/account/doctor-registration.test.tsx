@@ -47,6 +47,19 @@ describe('doctor details', () => {
     expect(s.$('button[name="title"]').textContent).toContain('主治医师');
   });
 
+  it('leaving a picker without "确定" changes nothing', async () => {
+    const s = open();
+    await s.pick('gender', 1);
+    s.p.dialogs.script('wheelPicker', { button: 'cancel', indexes: [0] });
+    fireEvent.click(s.$('button[name="gender"]'));
+    await settle();
+    expect(s.$('button[name="gender"]').textContent).toContain('女');
+    s.p.dialogs.script('wheelPicker', { button: 'cancel', indexes: [1] });
+    fireEvent.click(s.$('button[name="title"]'));
+    await settle();
+    expect(s.$('button[name="title"]').textContent).toContain('请选择职称');
+  });
+
   it.each([
     ['no name', { realname: '' }, [], '姓名必填', 'realname'],
     ['a name with a space', { realname: '王 芳' }, [], '姓名不可包含符号', 'realname'],

@@ -129,6 +129,19 @@ describe('dialogs', () => {
     expect($('.zvs-toast')).toBeNull();
   });
 
+  it.each([
+    ['low on the screen', 700, true],
+    ['high on the screen', 200, false],
+  ])('a toast answering a control %s sits clear of it', (_case, bottom, up) => {
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+    const button = document.createElement('button');
+    button.getBoundingClientRect = () => ({ top: bottom - 44, bottom, left: 0, right: 100, width: 100, height: 44, x: 0, y: bottom - 44, toJSON: () => ({}) });
+    document.body.append(button);
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    dialogs.toast('手机号码不能为空', 1200);
+    expect($('.zvs-toast').classList.contains('zvs-toast-up')).toBe(up);
+  });
+
   it('a modal progress indicator blocks touches, a non-modal one lets them through', () => {
     dialogs.showProgress({ title: '努力加载中...', text: '先喝杯茶...' });
     expect($('.zvs-progress-layer').classList.contains('zvs-modal')).toBe(true);

@@ -24,11 +24,15 @@ export class BrowserDialogs implements Dialogs {
   private toastEl: HTMLElement | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private progressEl: HTMLElement | undefined;
+  /** The control tapped last: a toast answering it is placed where it does not cover it. */
+  private tapped: Element | undefined;
 
   constructor(
     private readonly host: HTMLElement = document.body,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    host.ownerDocument.addEventListener('pointerdown', (e) => (this.tapped = e.target instanceof Element ? e.target : undefined), true);
+  }
 
   /** The back key while a layer is open: cancels a cancellable one; true when a layer took the key. */
   handleBack(): boolean {
@@ -91,6 +95,7 @@ export class BrowserDialogs implements Dialogs {
     el.className = 'zvs-toast';
     el.setAttribute('role', 'status');
     el.textContent = msg;
+    if (toastGoesUp(this.tapped ?? this.host.ownerDocument.activeElement)) el.classList.add('zvs-toast-up');
     this.host.append(el);
     this.toastEl = el;
     this.toastTimer = setTimeout(() => {
@@ -291,6 +296,14 @@ function buttonRow(labels: string[], onTap: (index: number) => void): HTMLElemen
     row.append(button);
   });
   return row;
+}
+
+/** A toast sits low unless the control it answers is in the lower part of the screen. */
+export function toastGoesUp(control: Element | null | undefined): boolean {
+  if (!control || !control.isConnected || control === control.ownerDocument.body) return false;
+  const rect = control.getBoundingClientRect();
+  const height = control.ownerDocument.defaultView?.innerHeight ?? 0;
+  return height > 0 && rect.bottom > height * 0.55;
 }
 
 function focusFirstButton(box: HTMLElement): void {
