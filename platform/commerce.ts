@@ -31,5 +31,22 @@ export interface WebPageCard {
 export interface WeChatShare {
   /** Honest default: false unless the shell knows WeChat is installed. */
   isInstalled(): Promise<boolean>;
-  shareWebpage(card: WebPageCard): Promise<{ ok: boolean; code?: number }>;
+  /** A failure carries the share service's code, and a text to show when the service has one. */
+  shareWebpage(card: WebPageCard): Promise<ShareResult>;
 }
+
+export type ShareResult = { ok: true } | { ok: false; code: number; msg?: string };
+
+/** Codes of a failed share, as the share service reports them. */
+export const SHARE_FAILED = -1;
+export const USER_CANCELLED = -2;
+export const UNSUPPORTED = -5;
+export const NOT_INSTALLED = -6;
+
+export const SHARE_FAILURES = {
+  notInstalled: '未安装微信',
+  cancelled: '已取消分享',
+  failed: '分享失败',
+  copied: '当前浏览器不能分享，已复制分享链接',
+  unsupported: '当前浏览器不能分享',
+} as const;

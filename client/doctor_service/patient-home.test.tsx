@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { ShareResult } from '../../platform/commerce';
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
@@ -155,10 +156,11 @@ describe('the mine tab', () => {
     expect(p.dialogs.progress).toHaveLength(2); // only the home tab's indicator
   });
 
-  it.each([
+  it.each<[boolean, ShareResult | undefined, string[], number]>([
     [false, undefined, ['当前设备未安装微信客户端', '当前设备未安装微信客户端'], 0],
     [true, { ok: true }, ['分享成功'], 1],
     [true, { ok: false, code: -2 }, ['-2'], 1],
+    [true, { ok: false, code: -5, msg: '当前浏览器不能分享，已复制分享链接' }, ['当前浏览器不能分享，已复制分享链接（-5）'], 1],
   ])('shares with WeChat installed %s and the answer %j', async (installed, answer, shown, cards) => {
     const p = setUp(HOME, INFO, { wechatInstalled: installed });
     if (answer) p.wechat.shareAnswers.push(answer);

@@ -19,8 +19,13 @@ export async function share(ctx: Pick<ScreenContext, 'platform' | 'toast'>, scen
     return false;
   }
   const result = await wechat.shareWebpage(shareCard(scene));
-  ctx.toast(result.ok ? SHARE_TEXTS.shared : String(result.code ?? ''));
+  ctx.toast(result.ok ? SHARE_TEXTS.shared : shareFailureText(result));
   return true;
+}
+
+/** The failure toast: the service's code, with its text when it gives one. */
+export function shareFailureText(result: { code: number; msg?: string }): string {
+  return result.msg ? `${result.msg}（${result.code}）` : String(result.code);
 }
 
 export function ShareSheet({ ctx, open, onClose }: { ctx: ScreenContext; open: boolean; onClose: () => void }) {

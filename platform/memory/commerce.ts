@@ -1,5 +1,6 @@
 // Wallets and WeChat for tests: scripted results, every call recorded.
-import type { AlipaySdk, WeChatShare, WebPageCard, WxPayRequest, WxPaySdk } from '../commerce';
+import type { AlipaySdk, ShareResult, WeChatShare, WebPageCard, WxPayRequest, WxPaySdk } from '../commerce';
+import { NOT_INSTALLED } from '../commerce';
 import { Scripted } from './scripted';
 
 export class MemoryAlipay implements AlipaySdk {
@@ -59,7 +60,7 @@ export class MemoryWeChat implements WeChatShare {
   /** Every card shared, oldest first. */
   readonly shares: WebPageCard[] = [];
   /** Results of the next shares while installed; otherwise a share succeeds. */
-  readonly shareAnswers: { ok: boolean; code?: number }[] = [];
+  readonly shareAnswers: ShareResult[] = [];
 
   constructor(public installed = false) {}
 
@@ -67,9 +68,9 @@ export class MemoryWeChat implements WeChatShare {
     return this.installed;
   }
 
-  async shareWebpage(card: WebPageCard): Promise<{ ok: boolean; code?: number }> {
+  async shareWebpage(card: WebPageCard): Promise<ShareResult> {
     this.shares.push({ ...card });
-    if (!this.installed) return { ok: false };
+    if (!this.installed) return { ok: false, code: NOT_INSTALLED };
     return this.shareAnswers.shift() ?? { ok: true };
   }
 }
