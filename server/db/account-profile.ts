@@ -82,8 +82,9 @@ export async function setAvatar(db: Db, userId: string, url: string): Promise<st
   });
 }
 
-export async function setNickname(db: Db, userId: string, nickname: string): Promise<void> {
-  await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute();
+/** The user's one name, which every request that shows the user shows. */
+export async function setName(db: Db, userId: string, name: string): Promise<void> {
+  await db.updateTable('users').set({ realname: name }).where('id', '=', userId).execute();
 }
 
 export async function addFeedback(db: Db, userId: string, content: string, now: Date): Promise<void> {

@@ -26,7 +26,7 @@ export async function featuredDoctors(db: Db): Promise<FeaturedDoctor[]> {
     .selectFrom('featured_doctors as f')
     .innerJoin('users as u', 'u.id', 'f.doctor_id')
     .leftJoin('doctor_profiles as p', 'p.user_id', 'u.id')
-    .select(['u.id', 'u.avatar', 'u.realname', 'u.nickname', 'p.department', 'p.class'])
+    .select(['u.id', 'u.avatar', 'u.realname', 'p.department', 'p.class'])
     .where('u.identity', '=', '2')
     .orderBy('f.sort')
     .orderBy('u.id')
@@ -34,7 +34,7 @@ export async function featuredDoctors(db: Db): Promise<FeaturedDoctor[]> {
   return rows.map((r) => ({
     userid: r.id,
     photo: r.avatar,
-    name: r.realname || r.nickname,
+    name: r.realname,
     dname: r.department ?? '',
     class: r.class ?? '',
   }));

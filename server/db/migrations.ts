@@ -80,12 +80,27 @@ const registrationTables: Migration = {
   },
 };
 
+// A patient's name chosen in the profile used to go here and showed only on the mine tab; the user has one
+// name, shown by every request, so it becomes the patient's `realname`. A doctor's certified real name stays.
+const oneUserName: Migration = {
+  name: '070_one_user_name',
+  async up(db) {
+    await db
+      .updateTable('users')
+      .set((eb) => ({ realname: eb.ref('nickname'), nickname: '' }))
+      .where('identity', '=', '0')
+      .where('nickname', '<>', '')
+      .execute();
+  },
+};
+
 export const migrations: Migration[] = [
   accountTables,
   registrationTables,
   roomTables,
   recordTables,
   messageTables,
+  oneUserName,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -25,6 +25,7 @@ export interface UsersTable {
   /** "0" patient, "2" certified doctor, other values doctors not yet approved. */
   identity: string;
   realname: string;
+  /** No longer written: a user has one name, `realname`; older names chosen here were folded into it. */
   nickname: string;
   avatar: string;
   created_at: Timestamp;

@@ -30,8 +30,8 @@ const demoUsers: Seeder = {
   async run(db, { settings, now }) {
     const password = settings.demoPassword;
     if (!password) throw new Error('ZORVEL_DEMO_PASSWORD is not set; the demo seed needs it for the demo accounts');
-    await createUser(db, { mobile: DEMO_PATIENT_MOBILE, password, identity: IDENTITY.patient, realname: '张晓明', nickname: '晓明' }, now);
-    await createUser(db, { mobile: DEMO_DOCTOR_MOBILE, password, identity: IDENTITY.certifiedDoctor, realname: '李文华', nickname: '李医生' }, now);
+    await createUser(db, { mobile: DEMO_PATIENT_MOBILE, password, identity: IDENTITY.patient, realname: '张晓明' }, now);
+    await createUser(db, { mobile: DEMO_DOCTOR_MOBILE, password, identity: IDENTITY.certifiedDoctor, realname: '李文华' }, now);
   },
 };
 

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testSettings } from '../test-support';
 import { openDatabase, type Db } from './database';
-import { migrate, type Migration } from './migrations';
+import { migrate, migrations, type Migration } from './migrations';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, seed, type Seeder } from './seed';
 import { createUser, findUserById, findUserByMobile, hashPassword, passwordMatches, setPassword, verifyPassword } from './users';
 
@@ -61,6 +61,28 @@ describe('users', () => {
 });
 
 describe('migrations', () => {
+  it("fold a patient's profile name into the one name, and keep a doctor's real name", async () => {
+    const db = openDatabase(':memory:');
+    const upTo = migrations.findIndex((m) => m.name === '070_one_user_name');
+    await migrate(db, migrations.slice(0, upTo));
+    const row = { password_hash: 'x', avatar: '', created_at: NOW.toISOString() };
+    await db
+      .insertInto('users')
+      .values([
+        { ...row, id: 'p1', mobile: '1', identity: '0', realname: '张晓明', nickname: '小明同学' },
+        { ...row, id: 'p2', mobile: '2', identity: '0', realname: '王芳', nickname: '' },
+        { ...row, id: 'd1', mobile: '3', identity: '2', realname: '李文华', nickname: '李医生' },
+      ])
+      .execute();
+    await migrate(db);
+    expect(await db.selectFrom('users').select(['id', 'realname']).orderBy('id').execute()).toEqual([
+      { id: 'd1', realname: '李文华' },
+      { id: 'p1', realname: '小明同学' },
+      { id: 'p2', realname: '王芳' },
+    ]);
+    await db.destroy();
+  });
+
   it('applies each migration once, in order', async () => {
     const db = openDatabase(':memory:');
     const order: string[] = [];

@@ -44,7 +44,6 @@ export interface NewUser {
   password: string;
   identity: string;
   realname?: string;
-  nickname?: string;
   avatar?: string;
 }
 
@@ -55,7 +54,7 @@ export async function createUser(db: Db, user: NewUser, now: Date = new Date()):
     password_hash: await hashPassword(user.password),
     identity: user.identity,
     realname: user.realname ?? '',
-    nickname: user.nickname ?? '',
+    nickname: '',
     avatar: user.avatar ?? '',
     created_at: now.toISOString(),
   };

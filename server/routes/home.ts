@@ -26,8 +26,7 @@ export function homeRoutes(app: FastifyInstance): void {
     const user = ctx.sessionUser;
     return ctx.ok({
       have_msg: await hasUnreadMessages(ctx.db, ctx.userid),
-      // The name the user chose in the profile wins over the one given at registration.
-      info: { avatar: user.avatar, realname: user.nickname || user.realname, mobile: user.mobile },
+      info: { avatar: user.avatar, realname: user.realname, mobile: user.mobile },
     });
   });
 }

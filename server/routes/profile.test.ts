@@ -73,12 +73,16 @@ describe('wdzl_realname.html', () => {
     ['明'.repeat(21), PROFILE_TEXTS.nicknameTooLong],
   ])('refuses %j', async (realname, text) => {
     expect((await send('wdzl_realname.html', { realname })).body).toEqual({ error: text });
-    expect((await info()).realname).toBe('晓明');
+    expect((await info()).realname).toBe('张晓明');
   });
 
-  it('sets the nickname the summary shows', async () => {
+  it('sets the one name that the summary, the rooms and the IM sign-in show', async () => {
     expect((await send('wdzl_realname.html', { realname: '健康小明' })).body).toEqual({ success: PROFILE_TEXTS.nicknameChanged });
     expect((await info()).realname).toBe('健康小明');
+    const room = await server.db.selectFrom('room_members').select('room_id').where('user_id', '=', me.userid).executeTakeFirstOrThrow();
+    const members = (await send('getchatuserinfo_group.html', { id: room.room_id })).body.success;
+    expect(members.zj.name ?? members.zj.realname).toBe('健康小明');
+    expect((await send('getRongTokenAndMyGroups.html', {})).body.success.realname).toBe('健康小明');
   });
 });
 

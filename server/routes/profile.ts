@@ -1,7 +1,7 @@
 // The signed-in user's own account: password change, avatar, nickname and feedback.
 import type { FastifyInstance } from 'fastify';
 import { hasNameSymbol, passwordLengthOk } from '../../shared/account-rules';
-import { addFeedback, endSessionsOf, setAvatar, setNickname } from '../db/account-profile';
+import { addFeedback, endSessionsOf, setAvatar, setName } from '../db/account-profile';
 import { passwordMatches, setPassword } from '../db/users';
 import { defineRoute, SESSION_COOKIE } from '../protocol';
 import { removeStoredFile } from './registration';
@@ -54,7 +54,7 @@ export function profileRoutes(app: FastifyInstance): void {
     if (nickname === '') return ctx.fail(PROFILE_TEXTS.nicknameEmpty);
     if (hasNameSymbol(nickname)) return ctx.fail(PROFILE_TEXTS.nicknameSymbol);
     if (length(nickname) > NICKNAME_MAX) return ctx.fail(PROFILE_TEXTS.nicknameTooLong);
-    await setNickname(ctx.db, ctx.userid, nickname);
+    await setName(ctx.db, ctx.userid, nickname);
     return ctx.ok(PROFILE_TEXTS.nicknameChanged);
   });
 

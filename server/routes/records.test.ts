@@ -332,7 +332,7 @@ describe('the patient home', () => {
 
   it('marks unread room messages in both the home tab and userinfo.html', async () => {
     const mobile = '13800000055';
-    const user = await createUser(server.db, { mobile, password: 'secret55', identity: '0', realname: '王五', nickname: '' }, new Date());
+    const user = await createUser(server.db, { mobile, password: 'secret55', identity: '0', realname: '王五' }, new Date());
     const me = { userid: user.id, cookie: (await server.signIn(mobile, 'secret55')).cookie };
     expect(await okOf(me, 'userinfo.html')).toEqual({ have_msg: false, info: { avatar: '', realname: '王五', mobile } });
     const room = await createRoom(server.db, { ownerId: doctor.userid, name: '诊室' }, new Date());
@@ -344,7 +344,7 @@ describe('the patient home', () => {
 
   it('marks an unread system message too', async () => {
     const mobile = '13800000056';
-    const user = await createUser(server.db, { mobile, password: 'secret56', identity: '0', realname: '赵六', nickname: '' }, new Date());
+    const user = await createUser(server.db, { mobile, password: 'secret56', identity: '0', realname: '赵六' }, new Date());
     const me = { userid: user.id, cookie: (await server.signIn(mobile, 'secret56')).cookie };
     expect((await okOf(me, 'userinfo.html')).have_msg).toBe(false);
     await addUserMessage(server.db, { userId: user.id, title: '系统消息', message: '欢迎使用' }, new Date());
@@ -352,6 +352,6 @@ describe('the patient home', () => {
   });
 
   it('shows the name chosen in the profile in userinfo.html', async () => {
-    expect((await okOf(patient, 'userinfo.html')).info).toMatchObject({ realname: '晓明', mobile: DEMO_PATIENT_MOBILE });
+    expect((await okOf(patient, 'userinfo.html')).info).toMatchObject({ realname: '张晓明', mobile: DEMO_PATIENT_MOBILE });
   });
 });
