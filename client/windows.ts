@@ -2,6 +2,8 @@
 // Loaders are dynamic imports so the first load carries only the entry window and the sign-in screen.
 import type { Page, PageLoader, Platform } from '../platform';
 import type { Screen } from './core/screen';
+// Bundled with the index: it is the page shown when a screen's own code cannot be fetched.
+import UnavailableScreen from './widgets/unavailable-screen';
 
 type Loader = () => Promise<{ default: Screen }>;
 
@@ -144,6 +146,13 @@ export function pageLoader(platform: Platform, toPage: (screen: Screen, platform
     const load = WINDOWS[name]?.load ?? FRAMES[name];
     // A tab whose screen is not built yet stays empty.
     if (!load) return EMPTY_PAGE;
-    return toPage((await load()).default, platform);
+    let screen: Screen;
+    try {
+      screen = (await load()).default;
+    } catch {
+      // The screen's code could not be fetched: the page still says so, and Back still works.
+      screen = UnavailableScreen;
+    }
+    return toPage(screen, platform);
   };
 }

@@ -34,3 +34,19 @@ export interface Http {
   /** GETs a file into the data folder; an interrupted transfer resumes where it stopped. */
   download(request: DownloadRequest): Promise<DownloadResult>;
 }
+
+/** The failures every shell reports, with the same codes and texts. */
+export const HTTP_FAILURE = {
+  /** No reply arrived (no connection, refused, aborted). */
+  network: { code: 1, text: '网络连接失败' },
+  /** A reply arrived with a status other than 2xx. */
+  status: { code: 2, text: '服务器返回错误' },
+  /** A reply arrived but its body is not a JSON object. */
+  notJson: { code: 3, text: '返回数据不是JSON对象' },
+  /** No reply within the time limit. */
+  timeout: { code: 4, text: '请求超时' },
+  /** The file to upload is not in the data folder. */
+  noFile: { code: 5, text: '上传的文件不存在' },
+} as const;
+
+export type HttpFailureKind = keyof typeof HTTP_FAILURE;

@@ -1,21 +1,7 @@
 // How a reply is judged. Pure (no browser globals): the memory shell judges replies exactly the same way.
-import type { HttpResult } from '../http';
+import { HTTP_FAILURE, type HttpFailureKind, type HttpResult } from '../http';
 
-/** The failures every shell reports, with the same codes and texts. */
-export const HTTP_FAILURE = {
-  /** No reply arrived (no connection, refused, aborted). */
-  network: { code: 1, text: '网络连接失败' },
-  /** A reply arrived with a status other than 2xx. */
-  status: { code: 2, text: '服务器返回错误' },
-  /** A reply arrived but its body is not a JSON object. */
-  notJson: { code: 3, text: '返回数据不是JSON对象' },
-  /** No reply within the time limit. */
-  timeout: { code: 4, text: '请求超时' },
-  /** The file to upload is not in the data folder. */
-  noFile: { code: 5, text: '上传的文件不存在' },
-} as const;
-
-export type HttpFailureKind = keyof typeof HTTP_FAILURE;
+export { HTTP_FAILURE, type HttpFailureKind };
 
 export function failure(kind: HttpFailureKind, status: number | '' = ''): HttpResult {
   return { ok: false, code: HTTP_FAILURE[kind].code, text: HTTP_FAILURE[kind].text, status };

@@ -1,0 +1,35 @@
+// With the network off, a window whose screen has not been fetched yet still opens as a page with its
+// header, says why it is empty, shows the failure alert, and closes on Back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('offline', () => {
+  it('a screen that cannot be fetched shows its header, the failure alert and a working back arrow', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    await context.setOffline(true);
+
+    await windowLayer(page, 'srys_sy').getByRole('button', { name: '健康报告' }).click();
+    const tjsy = windowLayer(page, 'tjsy');
+    await expect.poll(() => tjsy.getByText('页面加载失败，请检查网络后重新打开').isVisible(), { timeout: 15_000 }).toBe(true);
+    const alert = page.locator('.zvs-layer').last();
+    await expect.poll(() => alert.textContent()).toContain('网络连接失败');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await tjsy.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => tjsy.count(), { timeout: 5_000 }).toBe(0);
+    await context.close();
+  });
+});
