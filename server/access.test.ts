@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mayActFor } from './access';
-import { openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
+import { openTestDatabase } from './test-support';
 import { migrate } from './db/migrations';
 import { addMember, createRoom } from './db/rooms';
 
@@ -8,7 +9,7 @@ let db: Db;
 const NOW = new Date('2024-05-01T00:00:00Z');
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   await migrate(db);
   const users: [string, string][] = [
     ['doc', '2'],

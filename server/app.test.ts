@@ -2,10 +2,9 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { openDatabase } from './db/database';
 import { findUserByMobile } from './db/users';
 import { DEMO_PATIENT_MOBILE, seed } from './db/seed';
-import { signed, testSettings } from './test-support';
+import { openTestDatabase, signed, testSettings } from './test-support';
 
 describe('buildServer', () => {
   it('serves the built client at "/" beside the requests', async () => {
@@ -14,7 +13,7 @@ describe('buildServer', () => {
     mkdirSync(join(clientDir, 'assets'), { recursive: true });
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Zorvel</title>');
     writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
-    const app = await buildServer({ ...settings, clientDir }, { db: openDatabase(':memory:') });
+    const app = await buildServer({ ...settings, clientDir }, { db: await openTestDatabase() });
     try {
       const index = await app.inject({ url: '/' });
       expect(index.statusCode).toBe(200);

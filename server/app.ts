@@ -8,16 +8,19 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrations';
-import { attachRealtime } from './im/attach';
+import { attachRealtime, type RealtimeOptions } from './im/attach';
+import { connectRedis, RedisFanout } from './im/redis-fanout';
 import { fail, PATH_PREFIX, requestSessionUser } from './protocol';
 import { registerRoutes } from './routes';
 import { mayReadFile } from './file-access';
 import type { Settings } from './settings';
+import type { ImDelivery } from './im/relay';
+import type { PushDelivery } from './push/channel';
 import { TEXTS } from './texts';
 import { storedFilePath, uploadsRoot } from './uploads';
 
 export interface BuildOptions {
-  /** Database to use (tests pass openDatabase(':memory:')); default: <dataDir>/zorvel.db. Migrated here either way. */
+  /** Database to use (tests pass their own); default: ZORVEL_DATABASE_URL, else <dataDir>/zorvel.db. Migrated here either way. */
   db?: Db;
   /** The server's clock (tests pass a fixed one). */
   now?: () => Date;
@@ -28,7 +31,7 @@ export const DATABASE_FILE = 'zorvel.db';
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
-  const db = options.db ?? openDatabase(join(settings.dataDir, DATABASE_FILE));
+  const db = options.db ?? openDatabase(settings.databaseUrl || join(settings.dataDir, DATABASE_FILE));
   await migrate(db);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.uploads.maxFormBytes });
@@ -85,6 +88,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerRoutes(app);
-  attachRealtime(app);
+  attachRealtime(app, await realtimeOptions(app, settings));
   return app;
+}
+
+/** With Redis, live messages reach the members connected to any of the service's processes. */
+async function realtimeOptions(app: FastifyInstance, settings: Settings): Promise<RealtimeOptions> {
+  if (!settings.redisUrl) return {};
+  const redis = connectRedis(settings.redisUrl);
+  app.addHook('onClose', () => redis.close());
+  const imFanout = new RedisFanout<ImDelivery>(redis.publisher, redis.subscriber, `${settings.redisPrefix}:im`);
+  const pushFanout = new RedisFanout<PushDelivery>(redis.publisher, redis.subscriber, `${settings.redisPrefix}:push`);
+  await Promise.all([imFanout.whenReady(), pushFanout.whenReady()]);
+  return { imFanout, pushFanout };
 }

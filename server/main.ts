@@ -6,12 +6,18 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildServer, DATABASE_FILE } from './app';
 import { openDatabase } from './db/database';
-import { migrate } from './db/migrations';
+import { migrate, migrations } from './db/migrations';
 import { seed } from './db/seed';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
 async function openDataFolder(settings: Settings) {
   mkdirSync(settings.dataDir, { recursive: true });
+  if (settings.databaseUrl) {
+    const db = openDatabase(settings.databaseUrl);
+    // New when this process made its tables; the processes that waited for it find them made.
+    const isNew = (await migrate(db)).includes(migrations[0].name);
+    return { db, file: undefined, isNew };
+  }
   const file = join(settings.dataDir, DATABASE_FILE);
   const isNew = !existsSync(file);
   const db = openDatabase(file);
@@ -28,8 +34,9 @@ async function start(settings: Settings): Promise<void> {
       await seed(db, settings.seed, { settings });
     } catch (err) {
       await db.destroy();
-      // Leave no half-seeded database behind, so the next start seeds again.
-      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+      // Leave no half-seeded database behind, so the next start seeds again (PostgreSQL: the seed's
+      // transaction left nothing).
+      if (file) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
       throw err;
     }
     console.log(`Seeded ${settings.seed} data into ${settings.dataDir}`);

@@ -24,8 +24,14 @@ export interface UploadLimits {
 export interface Settings {
   port: number;
   host: string;
-  /** Folder of the database file and the uploaded files. */
+  /** Folder of the database file and the uploaded files; server processes that share a database share it too. */
   dataDir: string;
+  /** A postgres:// address: the database of several server processes. Empty: the SQLite file in `dataDir`. */
+  databaseUrl: string;
+  /** A redis:// address: live messages and counters shared by several server processes. Empty: in process. */
+  redisUrl: string;
+  /** Prefix of this service's Redis channels and keys, so two services may share one Redis. */
+  redisPrefix: string;
   /** The signing key shared with the client: 32 lowercase hexadecimal digits. */
   skey: string;
   seed: SeedKind;
@@ -62,6 +68,13 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new SettingsError(`${name} must be true or false, not "${env[name]}"`);
 }
 
+function address(env: NodeJS.ProcessEnv, name: string, form: RegExp, what: string): string {
+  const text = env[name] ?? '';
+  // Never echo the value: an address may carry a password.
+  if (text !== '' && !form.test(text)) throw new SettingsError(`${name} must be ${what}`);
+  return text;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const skey = setting('ZORVEL_SKEY', env);
   if (!/^[0-9a-f]{32}$/.test(skey)) {
@@ -76,6 +89,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.ZORVEL_HOST || '0.0.0.0',
     dataDir: resolve(env.ZORVEL_DATA_DIR || './data'),
+    databaseUrl: address(env, 'ZORVEL_DATABASE_URL', /^postgres(ql)?:\/\//, 'a postgres:// address'),
+    redisUrl: address(env, 'ZORVEL_REDIS_URL', /^rediss?:\/\//, 'a redis:// address'),
+    redisPrefix: env.ZORVEL_REDIS_PREFIX || 'zorvel',
     skey,
     seed,
     demoPassword: setting('ZORVEL_DEMO_PASSWORD', env),

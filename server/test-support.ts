@@ -1,6 +1,7 @@
 // Helpers for server tests: an app on an in-memory database with a fixed clock, and signed requests to it.
 // The signature is made here with node:crypto, independently of the client's helper.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,10 +21,40 @@ export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
-/** Settings of a test: the test key, a fresh temporary data folder, no client folder. */
+/**
+ * Settings of a test: the test key, a fresh temporary data folder, no client folder; with
+ * ZORVEL_TEST_REDIS_URL, live messages go through that Redis under a prefix of the test's own.
+ */
 export function testSettings(env: NodeJS.ProcessEnv = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-test-'));
-  return loadSettings({ ZORVEL_SKEY: TEST_SKEY, ZORVEL_DATA_DIR: dataDir, ZORVEL_CLIENT_DIR: join(dataDir, 'no-client'), ...env });
+  const redis = process.env.ZORVEL_TEST_REDIS_URL
+    ? { ZORVEL_REDIS_URL: process.env.ZORVEL_TEST_REDIS_URL, ZORVEL_REDIS_PREFIX: `test-${randomBytes(6).toString('hex')}` }
+    : {};
+  return loadSettings({ ZORVEL_SKEY: TEST_SKEY, ZORVEL_DATA_DIR: dataDir, ZORVEL_CLIENT_DIR: join(dataDir, 'no-client'), ...redis, ...env });
+}
+
+/**
+ * A new empty database of a test: private in-memory SQLite, or, with ZORVEL_TEST_DATABASE_URL, a schema of
+ * its own in that PostgreSQL database, dropped when the database is destroyed.
+ */
+export async function openTestDatabase(): Promise<Db> {
+  const url = process.env.ZORVEL_TEST_DATABASE_URL;
+  if (!url) return openDatabase(':memory:');
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = openDatabase(url, { schema, poolSize: 4 });
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    const cleaner = new pg.Client({ connectionString: url });
+    await cleaner.connect();
+    await cleaner.query(`DROP SCHEMA ${schema} CASCADE`);
+    await cleaner.end();
+  };
+  return db;
 }
 
 /** The envelope fields of a correctly signed request, followed by the request's own fields. */
@@ -84,7 +115,7 @@ export async function startTestServer(
   options: { seed?: SeedKind; env?: NodeJS.ProcessEnv; setup?: (app: FastifyInstance) => void } = {},
 ): Promise<TestServer> {
   const settings = testSettings(options.env);
-  const db = openDatabase(':memory:');
+  const db = await openTestDatabase();
   await migrate(db);
   const clock = { now: TEST_NOW };
   if (options.seed) await seed(db, options.seed, { settings, now: clock.now });

@@ -147,7 +147,7 @@ export async function threads(db: Db, userId: string): Promise<ThreadSummary[]> 
       (eb) => eb.fn.max('m.created_at').as('latest'),
     ])
     .where('m.user_id', '=', userId)
-    .groupBy(['m.title', 'm.sender_id'])
+    .groupBy(['m.title', 'm.sender_id', 'u.realname'])
     .orderBy('latest', 'desc')
     .execute();
   const result: ThreadSummary[] = [];

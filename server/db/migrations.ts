@@ -3,6 +3,8 @@
 // reorder one that has shipped, because existing data folders have already applied it.
 import { sql, type Kysely } from 'kysely';
 import type { Db } from './database';
+import { addInsertionOrder, INSERTION_ORDERED, numberedKey } from './portable';
+import { dialectOf } from './database';
 import { recordTables } from './record-migrations';
 import { roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
@@ -72,7 +74,7 @@ const registrationTables: Migration = {
       .execute();
     await db.schema
       .createTable('feedback')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', numberedKey(db))
       .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('content', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -94,6 +96,12 @@ const oneUserName: Migration = {
   },
 };
 
+// Nothing to do on SQLite, where every row has a rowid already.
+const insertionOrder: Migration = {
+  name: '071_insertion_order',
+  up: (db) => addInsertionOrder(db, INSERTION_ORDERED),
+};
+
 export const migrations: Migration[] = [
   accountTables,
   registrationTables,
@@ -101,6 +109,7 @@ export const migrations: Migration[] = [
   recordTables,
   messageTables,
   oneUserName,
+  insertionOrder,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 
@@ -111,6 +120,23 @@ export async function migrate(db: Db, list: Migration[] = migrations, now: () =>
     if (names.has(m.name)) throw new Error(`Two migrations are named ${m.name}`);
     names.add(m.name);
   }
+  // Several server processes may start at once on one PostgreSQL database: one migrates, the others wait.
+  if (dialectOf(db) === 'postgres') {
+    return db.connection().execute(async (conn) => {
+      await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+      try {
+        return await applyMigrations(conn, list, now);
+      } finally {
+        await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+      }
+    });
+  }
+  return applyMigrations(db, list, now);
+}
+
+const MIGRATION_LOCK = 7_101_971;
+
+async function applyMigrations(db: Db, list: Migration[], now: () => Date): Promise<string[]> {
   await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(db);
   const done = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
   const applied: string[] = [];

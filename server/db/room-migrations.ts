@@ -1,6 +1,7 @@
 // Tables of the consultation rooms: rooms and members with read marks, messages, hidden messages,
 // mentions, and the IM tokens the relay checks.
 import type { Migration } from './migrations';
+import { numberedKey } from './portable';
 
 export const roomTables: Migration = {
   name: '003_rooms_chat',
@@ -27,7 +28,7 @@ export const roomTables: Migration = {
 
     await db.schema
       .createTable('chat_messages')
-      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('seq', 'integer', numberedKey(db))
       .addColumn('id', 'text', (c) => c.notNull().unique())
       .addColumn('room_id', 'text', (c) => c.notNull().references('rooms.id').onDelete('cascade'))
       .addColumn('sender_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))

@@ -325,7 +325,7 @@ export async function unreadByRoom(db: Db, userId: string, roomIds?: readonly st
     .select([
       'm.room_id',
       (eb) => eb.fn.countAll<number>().as('n'),
-      sql<number>`max(exists (select 1 from chat_mentions cm where cm.message_id = m.id and cm.user_id = ${userId}))`.as('tx'),
+      sql<number>`max(case when exists (select 1 from chat_mentions cm where cm.message_id = m.id and cm.user_id = ${userId}) then 1 else 0 end)`.as('tx'),
     ])
     .whereRef('m.seq', '>', 'rm.read_seq')
     .where('m.sender_id', '!=', userId)

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testSettings } from '../test-support';
-import { openDatabase, type Db } from './database';
+import { openTestDatabase, testSettings } from '../test-support';
+import type { Db } from './database';
 import { migrate, migrations, type Migration } from './migrations';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, seed, type Seeder } from './seed';
 import { createUser, findUserById, findUserByMobile, hashPassword, passwordMatches, setPassword, verifyPassword } from './users';
@@ -11,7 +11,7 @@ const NOW = new Date('2024-05-01T02:00:00.000Z');
 describe('users', () => {
   let db: Db;
   beforeEach(async () => {
-    db = openDatabase(':memory:');
+    db = await openTestDatabase();
     await migrate(db);
   });
   afterEach(() => db.destroy());
@@ -46,7 +46,7 @@ describe('users', () => {
 
   it('refuses a second account for the same mobile', async () => {
     await createUser(db, { mobile: '13600000001', password: 'a', identity: '0' }, NOW);
-    await expect(createUser(db, { mobile: '13600000001', password: 'b', identity: '0' }, NOW)).rejects.toThrow(/UNIQUE/);
+    await expect(createUser(db, { mobile: '13600000001', password: 'b', identity: '0' }, NOW)).rejects.toThrow(/UNIQUE|duplicate key/);
   });
 
   it.each(['', 'plain', 'scrypt$16384$8$1$$', 'scrypt$x$8$1$c2FsdA$aGFzaA', 'md5$abc'])('a damaged stored hash %j matches nothing', async (stored) => {
@@ -62,7 +62,7 @@ describe('users', () => {
 
 describe('migrations', () => {
   it("fold a patient's profile name into the one name, and keep a doctor's real name", async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     const upTo = migrations.findIndex((m) => m.name === '070_one_user_name');
     await migrate(db, migrations.slice(0, upTo));
     const row = { password_hash: 'x', avatar: '', created_at: NOW.toISOString() };
@@ -84,7 +84,7 @@ describe('migrations', () => {
   });
 
   it('applies each migration once, in order', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     const order: string[] = [];
     const list: Migration[] = [
       { name: 'a', up: async () => void order.push('a') },
@@ -97,7 +97,7 @@ describe('migrations', () => {
   });
 
   it('leaves a failed migration unrecorded so it runs again', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     const failing: Migration = {
       name: 'broken',
       async up(trx) {
@@ -114,7 +114,7 @@ describe('migrations', () => {
 
 describe('seed', () => {
   it('makes the demo users once, and nothing on a database that holds users', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     await migrate(db);
     const settings = testSettings();
     expect(await seed(db, 'demo', { settings, now: NOW })).toBe(true);
@@ -131,7 +131,7 @@ describe('seed', () => {
   });
 
   it('"none" makes no users, and a failing seeder leaves the database empty', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     await migrate(db);
     const settings = testSettings();
     expect(await seed(db, 'none', { settings })).toBe(true);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { openTestDatabase } from '../test-support';
 import { migrate } from '../db/migrations';
 import { CODE_TTL_MS, MAX_TRIES, RESEND_MS, SMS_TEXTS, SmsCodes } from './codes';
 import { DevelopmentSmsGateway, type SmsGateway } from './gateway';
@@ -14,7 +15,7 @@ let log: string[];
 let codes: SmsCodes;
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   await migrate(db);
   log = [];
   gateway = new DevelopmentSmsGateway((line) => log.push(line));

@@ -1,0 +1,62 @@
+// Fan-out through Redis publish/subscribe, for several server processes behind one address: each event
+// goes to every process, the publishing one included, and each delivers it to the connections it holds.
+import { Redis } from 'ioredis';
+import type { Fanout } from './fanout';
+
+export class RedisFanout<T> implements Fanout<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+  private readonly ready: Promise<unknown>;
+
+  constructor(
+    private readonly publisher: Redis,
+    private readonly subscriber: Redis,
+    private readonly channel: string,
+  ) {
+    this.subscriber.on('message', (from: string, text: string) => {
+      if (from !== this.channel) return;
+      let event: T;
+      try {
+        event = JSON.parse(text) as T;
+      } catch {
+        return;
+      }
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(event);
+        } catch (err) {
+          // One broken listener must not keep the event from the others.
+          console.error(err);
+        }
+      }
+    });
+    this.ready = this.subscriber.subscribe(channel);
+  }
+
+  /** Resolves once this process receives the channel's events. */
+  whenReady(): Promise<unknown> {
+    return this.ready;
+  }
+
+  publish(event: T): void {
+    // Serialised once, whatever the number of receivers; a lost Redis connection is retried by the client.
+    this.publisher.publish(this.channel, JSON.stringify(event)).catch((err: unknown) => console.error(err));
+  }
+
+  subscribe(listener: (event: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** The two connections a process needs: one to publish and count, one held by its subscriptions. */
+export function connectRedis(url: string): { publisher: Redis; subscriber: Redis; close(): Promise<void> } {
+  const publisher = new Redis(url, { maxRetriesPerRequest: 3 });
+  const subscriber = new Redis(url, { maxRetriesPerRequest: null });
+  return {
+    publisher,
+    subscriber,
+    async close() {
+      await Promise.allSettled([publisher.quit(), subscriber.quit()]);
+    },
+  };
+}
