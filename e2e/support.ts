@@ -2,7 +2,6 @@
 // driven by playwright-core at a phone-sized viewport.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -31,17 +30,6 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
 export interface RunningServer {
   url: string;
   dataDir: string;
@@ -53,23 +41,23 @@ export interface RunningServer {
 /** Starts `server/main.ts start` on a fresh data folder; needs the client built into dist/. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(REPO, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
     cwd: REPO,
-    env: { ...process.env, PORT: String(port), ZORVEL_HOST: '127.0.0.1', ZORVEL_DATA_DIR: dataDir, ZORVEL_SEED: 'demo', ...env },
+    // Port 0: the server takes a free port itself, so parallel runs never race for one.
+    env: { ...process.env, PORT: '0', ZORVEL_HOST: '127.0.0.1', ZORVEL_DATA_DIR: dataDir, ZORVEL_SEED: 'demo', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
-  const url = `http://127.0.0.1:${port}/`;
-  await new Promise<void>((done, fail) => {
+  const url = await new Promise<string>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 30_000);
     const check = () => {
-      if (/running at/i.test(output)) {
+      const running = /running at (http:\/\/\S+\/)/i.exec(output);
+      if (running) {
         clearTimeout(timer);
-        done();
+        done(running[1]);
       }
     };
     child.stdout!.on('data', check);

@@ -4,7 +4,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -27,33 +26,24 @@ interface Process {
   output(): string;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
 async function startProcess(env: Record<string, string>): Promise<Process> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...env, PORT: String(port), ZORVEL_HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, PORT: '0', ZORVEL_HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
-  await new Promise<void>((done, fail) => {
+  const origin = await new Promise<string>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 40_000);
-    child.stdout!.on('data', () => /running at/.test(output) && (clearTimeout(timer), done()));
+    child.stdout!.on('data', () => {
+      const running = /running at (http:\/\/[^/\s]+)/.exec(output);
+      if (running) (clearTimeout(timer), done(running[1]));
+    });
     child.once('exit', (code) => (clearTimeout(timer), fail(new Error(`server exited with ${code}:\n${output}`))));
   });
-  return { origin: `http://127.0.0.1:${port}`, child, output: () => output };
+  return { origin, child, output: () => output };
 }
 
 async function post(p: Process, name: string, fields: Record<string, string>, cookie?: string) {
