@@ -5,6 +5,7 @@ import type { ScreenContext } from '../core/screen';
 import { usePager, statusText } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import './archive.css';
+import './records.css';
 
 export const ECG_STATUS = ['暂无心电记录', '没有更多心电记录了', '下拉查看更多记录 ↓'] as const;
 export const NO_RECORD = '未指定记录';
