@@ -127,7 +127,7 @@ describe('the health archive and the ECG in the browser', () => {
     const short = Math.min(width, height);
     const content = trace.locator('.zvs-chart-content');
     // s high, and for 30 s at 256 samples a second, 7680 × s / 625 px wide.
-    await until(() => content.evaluate((el) => [el.offsetHeight, Math.round(el.offsetWidth)])).toEqual([short, Math.round((7680 * short) / 625)]);
+    await until(() => content.evaluate((el) => [(el as HTMLElement).offsetHeight, Math.round((el as HTMLElement).offsetWidth)])).toEqual([short, Math.round((7680 * short) / 625)]);
     expect(await trace.locator('.zvs-chart-grid-major').count()).toBe(1);
     expect(await trace.locator('.zvs-chart-marker').count()).toBe(0);
     await trace.getByText(/^分析：.*窦性心律.*注：分析区间为2粗竖线之间$/).waitFor();
