@@ -83,7 +83,8 @@ describe('personal information (my_grxx)', () => {
     const shown = () => [...el.querySelectorAll('[data-field]')].map((f) => f.textContent);
     expect(shown()).toEqual(['请填写', '女', '请填写', '65', '请填写']);
 
-    p.dialogs.script('wheelPicker', (o) => ({ button: 'ok', indexes: o.title === '身高' ? [1, 7, 2] : o.selected }));
+    const wheels = (o: { title: string; selected: number[] }) => ({ button: 'ok' as const, indexes: o.title === '身高' ? [1, 7, 2] : o.selected });
+    p.dialogs.script('wheelPicker', wheels, wheels, wheels);
     fireEvent.click(button(el, '身高（CM）'));
     await settle();
     fireEvent.click(button(el, '体重（KG）'));

@@ -1,4 +1,5 @@
 // Window `my_grxx`: a person's personal information, each field filled with its picker.
+import { useMemo } from 'preact/hooks';
 import { PERSONAL_FIELDS, type PersonalField } from '../../shared/archive-fields';
 import type { Dialogs } from '../../platform';
 import type { ScreenContext } from '../core/screen';
@@ -33,11 +34,16 @@ export default function PersonalInfo({ ctx }: { ctx: ScreenContext }) {
     },
   }));
 
-  const pick = async (field: PersonalField) => {
-    if (doctorView || !editor.store.get().ready) return;
-    const value = await PICKERS[field](ctx.platform.dialogs, editor.store.get().values[field]);
-    editor.change({ [field]: value });
-  };
+  // One picker at a time: a second tap while one is open does nothing.
+  const pick = useMemo(
+    () =>
+      ctx.command(async (field: PersonalField) => {
+        if (doctorView || !editor.store.get().ready) return;
+        const value = await PICKERS[field](ctx.platform.dialogs, editor.store.get().values[field]);
+        editor.change({ [field]: value });
+      }),
+    [],
+  );
 
   return (
     <div class="zv-arc">
