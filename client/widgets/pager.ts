@@ -2,7 +2,7 @@
 // reply, the next page loads when the list is scrolled exactly to its end, and a status line tells whether
 // there is nothing, nothing more, or more to come.
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { FieldValue } from '../core/request';
+import type { FieldValue, RequestOptions } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
 
@@ -27,6 +27,8 @@ export interface PagerOptions<T> {
   listKey: string;
   /** Show the progress indicator while a page loads. */
   progress: boolean;
+  /** Further options of every page request (e.g. the `userid` of the user the list is read for). */
+  requestOptions?: Omit<RequestOptions, 'progress'>;
   /** Called with each reply that arrives (e.g. a title it carries). */
   onReply?: (payload: Record<string, unknown>, first: boolean) => void;
   /** Turns a raw entry into the screen's own; entries that give undefined are left out. */
@@ -72,7 +74,7 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pa
       const result = await ctx.request<Record<string, unknown>>(
         options.request,
         { ...(options.fields?.() ?? {}), nowpage: page, perpage: options.perpage },
-        options.progress ? { progress: LOADING_TITLE } : {},
+        { ...options.requestOptions, ...(options.progress ? { progress: LOADING_TITLE } : {}) },
       );
       if (gone || mine !== generation) return;
       if (result.kind !== 'success') {

@@ -8,6 +8,7 @@ import { dialectOf } from './database';
 import { recordTables } from './record-migrations';
 import { roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
+import { archiveTables } from './archive-migrations';
 
 export interface Migration {
   name: string;
@@ -110,6 +111,7 @@ export const migrations: Migration[] = [
   messageTables,
   oneUserName,
   insertionOrder,
+  archiveTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -12,6 +12,7 @@ import type {
   RecordsTable,
   ReportPhotosTable,
 } from './record-schema';
+import type { ArchiveValuesTable, EcgPagesTable, EcgRecordsTable } from './archive-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
 /** Timestamps are ISO-8601 UTC texts (Date.toISOString()), so they sort and compare as text. */
@@ -116,6 +117,9 @@ export interface DB {
   user_messages: UserMessagesTable;
   recommendations: RecommendationsTable;
   quick_replies: QuickRepliesTable;
+  archive_values: ArchiveValuesTable;
+  ecg_records: EcgRecordsTable;
+  ecg_pages: EcgPagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

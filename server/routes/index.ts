@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../protocol';
 import { accountRoutes } from './account';
+import { archiveRoutes } from './archive';
 import { chatRoutes } from './chat';
 import { messageRoutes } from './messages';
 import { homeRoutes } from './home';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   roomRoutes,
   messageRoutes,
   recordRoutes,
+  archiveRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
