@@ -4,7 +4,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Db } from './database';
 import { recordTables } from './record-migrations';
-import { roomTables } from './room-migrations';
+import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 
 export interface Migration {
@@ -86,6 +86,7 @@ export const migrations: Migration[] = [
   roomTables,
   recordTables,
   messageTables,
+  roomAnnouncementAndOrder,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 
