@@ -145,6 +145,9 @@ export class BrowserPhotoBrowser implements PhotoBrowser {
     stage.className = 'zvs-photos-stage';
     const img = document.createElement('img');
     img.alt = '';
+    img.addEventListener('error', () => {
+      if (img.getAttribute('src')) this.listener?.({ type: 'error', index: this.index, message: `图片加载失败：${this.images[this.index] ?? ''}` });
+    });
     stage.append(img);
     const prev = navButton('zvs-photos-prev', '‹', () => this.go(this.index - 1));
     const next = navButton('zvs-photos-next', '›', () => this.go(this.index + 1));
