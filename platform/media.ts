@@ -7,6 +7,8 @@ export interface PictureOptions {
   /** Crop to a square, as avatars are. */
   crop?: boolean;
   mediaType?: 'picture' | 'video';
+  /** The user may crop the picture before it is used, where the shell offers it (the browser does not). */
+  allowEdit?: boolean;
   /** Also keep the photo or video in the phone's album. */
   saveToAlbum?: boolean;
 }

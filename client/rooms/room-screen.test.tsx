@@ -395,7 +395,7 @@ describe('room media', () => {
     await extra(label);
     expect(p.http.requestsTo('save_chat_group.html')).toHaveLength(0);
     await extra(label);
-    expect(p.camera.requests.at(-1)).toMatchObject({ source, mediaType: 'picture', quality: 95, crop: true, saveToAlbum: album });
+    expect(p.camera.requests.at(-1)).toMatchObject({ source, mediaType: 'picture', quality: 95, allowEdit: true, saveToAlbum: album });
     const saved = p.http.last('save_chat_group.html')!;
     expect(saved.fields).toMatchObject({ id: ROOM, content: '', type: 'img' });
     expect(saved.file).toBe(`camera/picture-1.jpg`);

@@ -195,9 +195,9 @@ describe('the member picker', () => {
     { avatar: '', realname: '', mobile: '13800000002' },
     { avatar: '', realname: '王芳', mobile: '137' },
   ];
-  let tx: ReturnType<typeof vi.fn>;
+  let tx: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
   const open = () => {
-    tx = vi.fn();
+    tx = vi.fn<(...args: unknown[]) => void>();
     show(MemberPicker, 'srys_zntl_txlb', { group_users: members }, {}, undefined, (p) => {
       p.windows.open('srys_zntl');
       p.windows.setVar('srys_zntl', 'lock', true);

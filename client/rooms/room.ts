@@ -272,13 +272,13 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
   }
 
   async function sendPicture(source: 'library' | 'camera'): Promise<void> {
-    const picked = await platform.camera.getPicture({ source, mediaType: 'picture', quality: 95, crop: true, saveToAlbum: source === 'camera' });
+    const picked = await platform.camera.getPicture({ source, mediaType: 'picture', quality: 95, allowEdit: true, saveToAlbum: source === 'camera' });
     if (!picked?.path || gone) return;
     await saveChat('', 'img', picked.path);
   }
 
   async function sendVideo(): Promise<void> {
-    const picked = await platform.camera.getPicture({ source: 'camera', mediaType: 'video', saveToAlbum: true });
+    const picked = await platform.camera.getPicture({ source: 'camera', mediaType: 'video', allowEdit: false, saveToAlbum: true });
     if (!picked?.path || gone) return;
     await saveChat('', 'mov', picked.path, picked.duration ?? 0);
   }
