@@ -163,5 +163,20 @@ describe('room settings and media between three phones', () => {
     expect(played).toHaveLength(1);
     expect(played[0].src).toMatch(/^blob:/);
     expect(played[0].end).toBe('ended');
+
+    // "@" opens the member picker; its search hides rows, "完成" puts the marked names into the input.
+    await room(patient).getByRole('button', { name: '键盘' }).click();
+    const input = room(patient).locator('.zv-chat-input');
+    await input.pressSequentially('@');
+    const picker = windowLayer(patient, 'srys_zntl_txlb');
+    await picker.getByPlaceholder('搜索姓名或手机号').fill('王');
+    const rows = picker.getByRole('checkbox');
+    await expect.poll(async () => (await rows.filter({ visible: true }).allTextContents()).map((t) => t.trim())).toEqual(['王芳']);
+    await rows.filter({ hasText: '王芳' }).click();
+    await picker.getByRole('button', { name: '清除' }).click();
+    expect((await rows.filter({ visible: true }).count()) > 1).toBe(true);
+    await picker.getByRole('button', { name: '完成' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => input.inputValue()).toBe('@王芳 ');
   });
 });
