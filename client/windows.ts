@@ -77,11 +77,11 @@ const WINDOWS: Record<string, WindowEntry> = {
   my_wdfw_wjz: NO_SWIPE,
   // Swipe-back only when the entry window opens it from a notification; that opener passes it.
   srys_zntl: { load: () => import('./rooms/room-screen'), ...NO_SWIPE },
-  srys_zntl_sz: {},
-  srys_zntl_sz_gg: {},
-  srys_zntl_sz_ss: {},
-  srys_zntl_sz_tp: {},
-  srys_zntl_txlb: {},
+  srys_zntl_sz: { load: () => import('./rooms/room-settings') },
+  srys_zntl_sz_gg: { load: () => import('./rooms/room-announcement') },
+  srys_zntl_sz_ss: { load: () => import('./rooms/room-search') },
+  srys_zntl_sz_tp: { load: () => import('./rooms/room-pictures') },
+  srys_zntl_txlb: { load: () => import('./rooms/member-picker') },
   // Purchases and ratings
   srys_dsys: {},
   srys_gmsrys: {},

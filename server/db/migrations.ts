@@ -6,7 +6,7 @@ import type { Db } from './database';
 import { addInsertionOrder, INSERTION_ORDERED, numberedKey } from './portable';
 import { dialectOf } from './database';
 import { recordTables } from './record-migrations';
-import { roomTables } from './room-migrations';
+import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
 
@@ -112,6 +112,7 @@ export const migrations: Migration[] = [
   oneUserName,
   insertionOrder,
   archiveTables,
+  roomAnnouncementAndOrder,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

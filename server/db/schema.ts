@@ -138,6 +138,8 @@ export interface RoomsTable {
   /** Address of the room's picture; '' for the stock one. */
   image: string;
   created_at: Timestamp;
+  /** The room's announcement, written by its doctor; '' when none (a later column, so inserts may leave it out). */
+  announcement: Generated<string>;
 }
 
 /** Who is in a room (the owner too), with the member's read mark. */

@@ -4,11 +4,15 @@
 // one side renames fails the type check of the other.
 import type { ArchiveRequests } from './archive';
 import type { RecordRequests } from './records';
+import type { RoomRequests } from './rooms';
 import type { RequestContract } from './types';
 
 export type { FieldValue, NoFields, RequestContract } from './types';
 
-export interface Requests extends RecordRequests, ArchiveRequests {}
+export interface Requests
+  extends RecordRequests,
+    ArchiveRequests,
+    RoomRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];
