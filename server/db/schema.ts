@@ -12,6 +12,14 @@ import type {
   RecordsTable,
   ReportPhotosTable,
 } from './record-schema';
+import type {
+  ExpertReadingsTable,
+  HealthGuidanceTable,
+  IndicatorInterpretationsTable,
+  IndicatorsTable,
+  ItemValuesTable,
+  ReportPicturesTable,
+} from './check-item-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
 /** Timestamps are ISO-8601 UTC texts (Date.toISOString()), so they sort and compare as text. */
@@ -115,6 +123,12 @@ export interface DB {
   user_messages: UserMessagesTable;
   recommendations: RecommendationsTable;
   quick_replies: QuickRepliesTable;
+  indicators: IndicatorsTable;
+  indicator_interpretations: IndicatorInterpretationsTable;
+  item_values: ItemValuesTable;
+  report_pictures: ReportPicturesTable;
+  expert_readings: ExpertReadingsTable;
+  health_guidance: HealthGuidanceTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
