@@ -50,7 +50,16 @@ const SELF_EXISTING: Record<string, Record<string, Values>> = {
 };
 
 const MEMBER_EXAMS = [
-  { days: 420, hospital: '市中医院', values: { xz: { tc: '5.8', tg: '2.0', hdl: '1.05', ldl: '3.7' }, ggn: { alt: '28', ast: '26', tbil: '11', alb: '43', ggt: '38' } } },
+  { days: 800, hospital: '市中医院', values: { xcg: { wbc: '5.8', rbc: '4.4', hgb: '132', plt: '260', neut: '60', lymph: '30' }, xz: { tc: '5.5', tg: '1.8', hdl: '1.1', ldl: '3.4' } } },
+  {
+    days: 420,
+    hospital: '市中医院',
+    values: {
+      xcg: { wbc: '6.4', rbc: '4.2', hgb: '126', plt: '300', neut: '64', lymph: '27' },
+      xz: { tc: '5.8', tg: '2.0', hdl: '1.05', ldl: '3.7' },
+      ggn: { alt: '28', ast: '26', tbil: '11', alb: '43', ggt: '38' },
+    },
+  },
 ];
 const MEMBER_EXISTING: Record<string, Record<string, Values>> = {
   'tj:60': { xz: { tc: '6.1', tg: '2.3', hdl: '0.98', ldl: '4.0' }, ggn: { alt: '35', ast: '30', tbil: '12', alb: '42', ggt: '45' } },
