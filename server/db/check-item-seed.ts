@@ -19,8 +19,10 @@ export const indicatorCatalogue: Seeder = {
 
 type Values = Record<string, string>;
 
+type Exam = { days: number; hospital: string; values: Record<string, Values> };
+
 /** Values by check item, then indicator code. */
-const SELF_EXAMS: { days: number; hospital: string; values: Record<string, Values> }[] = [
+const SELF_EXAMS: Exam[] = [
   {
     days: 730,
     hospital: '爱康健康体检中心',
@@ -49,7 +51,7 @@ const SELF_EXISTING: Record<string, Record<string, Values>> = {
   'mz:18': { xt: { glu: '6.3' } },
 };
 
-const MEMBER_EXAMS = [
+const MEMBER_EXAMS: Exam[] = [
   { days: 800, hospital: '市中医院', values: { xcg: { wbc: '5.8', rbc: '4.4', hgb: '132', plt: '260', neut: '60', lymph: '30' }, xz: { tc: '5.5', tg: '1.8', hdl: '1.1', ldl: '3.4' } } },
   {
     days: 420,
@@ -90,7 +92,7 @@ async function fillExisting(db: Db, memberId: string, now: Date, existing: Recor
   }
 }
 
-async function addExams(db: Db, userId: string, member: { id: string; user_id: string; relationship: string; is_self: number; created_at: string }, now: Date, exams: typeof SELF_EXAMS): Promise<string[]> {
+async function addExams(db: Db, userId: string, member: { id: string; user_id: string; relationship: string; is_self: number; created_at: string }, now: Date, exams: Exam[]): Promise<string[]> {
   const ids: string[] = [];
   for (const exam of exams) {
     const ruids: string[] = [];
