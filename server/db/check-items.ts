@@ -184,6 +184,7 @@ export async function checkReport(db: Db, recordId: string): Promise<Record<stri
     .select(['ri.id', 'c.id as rid', 'c.name'])
     .where('ri.record_id', '=', recordId)
     .orderBy('ri.created_at')
+    .orderBy('c.sort')
     .orderBy('ri.id')
     .execute();
   const values = await db
