@@ -377,3 +377,47 @@ export async function requestGuidance(db: Db, memberId: string, now: Date): Prom
 export async function finishGuidance(db: Db, memberId: string, texts: Omit<Guidance, 'status'>, now: Date): Promise<void> {
   await db.updateTable('health_guidance').set({ status: 1, ...texts, updated_at: now.toISOString() }).where('member_id', '=', memberId).execute();
 }
+
+// ---- the expert's side
+
+/** Requests waiting for an expert, one line each: what, its id, who asked, when. */
+export async function pendingRequests(db: Db): Promise<string[]> {
+  const readings = await db
+    .selectFrom('expert_readings as e')
+    .innerJoin('records as r', 'r.id', 'e.record_id')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('family_members as m', 'm.id', 'r.member_id')
+    .select(['e.record_id', 'u.mobile', 'm.relationship', 'r.record_date', 'e.requested_at'])
+    .where('e.status', '=', 0)
+    .orderBy('e.requested_at')
+    .execute();
+  const guidance = await db
+    .selectFrom('health_guidance as g')
+    .innerJoin('family_members as m', 'm.id', 'g.member_id')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['g.member_id', 'u.mobile', 'm.relationship', 'g.requested_at'])
+    .where('g.status', '=', 0)
+    .orderBy('g.requested_at')
+    .execute();
+  return [
+    ...readings.map((r) => `reading   ${r.record_id}  ${r.mobile} ${r.relationship} ${r.record_date}  asked ${r.requested_at}`),
+    ...guidance.map((g) => `guidance  ${g.member_id}  ${g.mobile} ${g.relationship}  asked ${g.requested_at}`),
+  ];
+}
+
+/** Answers a reading under way; false when none waits under that record. */
+export async function answerReading(db: Db, recordId: string, [summarize = '', advice = '']: string[], now: Date): Promise<boolean> {
+  const current = await expertReading(db, recordId);
+  if (current?.status !== 0) return false;
+  await finishExpertReading(db, recordId, { summarize, advice }, now);
+  return true;
+}
+
+/** Answers guidance under way; false when none waits for that person. */
+export async function answerGuidance(db: Db, memberId: string, texts: string[], now: Date): Promise<boolean> {
+  const current = await guidance(db, memberId);
+  if (current?.status !== 0) return false;
+  const [summarize = '', treatment = '', sport = '', diet = '', habit = ''] = texts;
+  await finishGuidance(db, memberId, { summarize, treatment, sport, diet, habit }, now);
+  return true;
+}

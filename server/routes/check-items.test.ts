@@ -3,6 +3,8 @@ import { signed, startTestServer, TEST_NOW, type TestServer } from '../test-supp
 import { addPhoto, PHOTO_RECOGNISED } from '../db/records';
 import { addMember, createRoom } from '../db/rooms';
 import { createUser } from '../db/users';
+import { answerGuidance, answerReading, pendingRequests } from '../db/check-items';
+import { findPerson } from '../db/records';
 import { DEMO_PATIENT_MOBILE } from '../db/seed';
 
 type Who = { userid: string; cookie: string };
@@ -133,6 +135,18 @@ describe('the expert reading', () => {
     });
   });
 
+  it("is answered by the expert, who then may be asked again", async () => {
+    const { id } = await recordWith({ wbc: '12' });
+    await okOf(patient, 'sqzjjd_jcbg.html', { type: 'tj', id });
+    expect((await pendingRequests(server.db)).some((line) => line.includes(id))).toBe(true);
+    expect(await answerReading(server.db, id, ['白细胞偏高<br />注意感染', '复查血常规'], TEST_NOW)).toBe(true);
+    expect(await answerReading(server.db, id, ['again'], TEST_NOW)).toBe(false);
+    expect((await okOf(patient, 'jcbgxq.html', { type: 'tj', id })).read).toEqual({ status: 1, summarize: '白细胞偏高<br />注意感染', advice: '复查血常规' });
+    expect((await pendingRequests(server.db)).some((line) => line.includes(id))).toBe(false);
+    await okOf(patient, 'sqzjjd_jcbg.html', { type: 'tj', id });
+    expect((await okOf(patient, 'jcbgxq.html', { type: 'tj', id })).read.status).toBe(0);
+  });
+
   it('is refused for a record without a check report', async () => {
     const { id } = await okOf(patient, 'tjbg.html', { type: 'tj', data: { relationship: '自己', datetimes: '2024-04-02' }, ruids: '', piids: '' });
     expect(await ask(patient, 'sqzjjd_jcbg.html', { type: 'tj', id })).toEqual({ error: '暂无检查报告，无法申请解读' });
@@ -207,6 +221,10 @@ describe('health guidance', () => {
     expect(await okOf(patient, 'sqzjjd_jkzd.html', { rs_now: '自己' })).toBe('已提交申请，专家将尽快为您制定健康指导');
     expect((await okOf(patient, 'jkzd.html', { rs_now: '自己' })).guidance).toMatchObject({ status: 0 });
     expect(await ask(patient, 'sqzjjd_jkzd.html', { rs_now: '自己' })).toEqual({ error: '专家正在制定健康指导，请耐心等待' });
+
+    const self = await findPerson(server.db, patient.userid, '自己', TEST_NOW);
+    expect(await answerGuidance(server.db, self!.id, ['综述'], TEST_NOW)).toBe(true);
+    expect((await okOf(patient, 'jkzd.html', { rs_now: '自己' })).guidance).toEqual({ status: 1, summarize: '综述', treatment: '', sport: '', diet: '', habit: '' });
   });
 });
 
