@@ -104,6 +104,7 @@ describe("a record's check item", () => {
     within(el).getByRole('button', { name: '编辑' });
     expect(row(el, 'd').querySelector('.zv-mirror--off')).not.toBeNull();
     within(row(el, 'd')).getByText('（异常）');
+    expect(row(el, 'd').querySelector('.zv-ci-arrow')!.getAttribute('data-dir')).toBe('off');
 
     fireEvent.click(within(el).getByRole('button', { name: '编辑' }));
     expect(el.querySelectorAll('.zv-ci-row')).toHaveLength(5);

@@ -12,7 +12,7 @@ import { PanelItemList, SidePanel, SidePanelEntry } from '../widgets/side-panel'
 import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
 import { comparedItems, hasRows, trendChart, type ComparedItem, type ComparedReading } from './comparison-rules';
-import { JudgedValue } from './judged-value';
+import { JudgedValue, WarningMark } from './judged-value';
 import './records.css';
 import './check-items.css';
 
@@ -114,6 +114,7 @@ export default function Comparison({ ctx }: { ctx: ScreenContext }) {
             {item.pictures.map((p, i) => (
               <button type="button" key={i} class="zv-ci-report-row" onClick={() => screen.openPictures(p.pictures)}>
                 <span class="zv-ci-report-name">{p.date}</span>
+                {p.abnormal && <WarningMark />}
                 <span class={cx('zv-ci-picture-link', p.abnormal && 'zv-ci-picture-link--off')}>点击查看图片</span>
                 {p.abnormal && <span class="zv-ci-sr">（异常）</span>}
               </button>

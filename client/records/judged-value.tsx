@@ -7,14 +7,13 @@ import './check-items.css';
 export function JudgementMark({ kind, judgement }: { kind: string; judgement: Judgement | undefined }) {
   const words = judgementLabel(kind, judgement);
   if (!words) return null;
-  const arrow = kind === NUMBER_KIND ? (judgement === 1 ? '↓' : '↑') : '';
+  // A number gets its arrow, a text a visible mark: the colour is never the only sign.
+  const number = kind === NUMBER_KIND;
   return (
     <>
-      {arrow && (
-        <span class="zv-ci-arrow" data-dir={judgement === 1 ? 'down' : 'up'} aria-hidden="true">
-          {arrow}
-        </span>
-      )}
+      <span class="zv-ci-arrow" data-dir={number ? (judgement === 1 ? 'down' : 'up') : 'off'} aria-hidden="true">
+        {number ? (judgement === 1 ? '↓' : '↑') : '!'}
+      </span>
       <span class="zv-ci-sr">（{words}）</span>
     </>
   );
