@@ -47,6 +47,11 @@ describe('entering a new check item', () => {
     expect(row(el, 'c').querySelector('.zv-ci-arrow')).toBeNull();
     within(el).getByText('血小板计数');
     within(el).getByText('血红蛋白/g/L');
+    expect(field(el, 'c').placeholder).toBe('点击输入');
+    fireEvent.focus(field(el, 'c'));
+    expect(field(el, 'c').placeholder).toBe('');
+    fireEvent.blur(field(el, 'c'));
+    expect(field(el, 'c').placeholder).toBe('点击输入');
 
     const tjbg = spyOn(p, 'tjbg', 'append_jcxm');
     const bgxq = spyOn(p, 'bgxq', 'append_jcxm');

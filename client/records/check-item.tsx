@@ -21,6 +21,8 @@ export default function CheckItem({ ctx }: { ctx: ScreenContext }) {
   }, []);
 
   const editing = state.mode === 'edit';
+  // "点击输入" goes while the field has the focus and comes back when it leaves it empty.
+  const [focused, setFocused] = useState<string | undefined>(undefined);
   const cell = (row: Row) => {
     const judgement = rowJudgement(row);
     const label = row.def.project;
@@ -43,9 +45,11 @@ export default function CheckItem({ ctx }: { ctx: ScreenContext }) {
         inputMode="decimal"
         aria-label={label}
         class={cx(judgement ? 'zv-ci-value--off' : undefined)}
-        placeholder={editing ? '点击输入' : ''}
+        placeholder={editing && focused !== row.def.id ? '点击输入' : ''}
         readOnly={!editing}
         value={row.value}
+        onFocus={() => setFocused(row.def.id)}
+        onBlur={() => setFocused(undefined)}
         onChange={(e) => screen.change(row.def.id, e.currentTarget.value)}
       />
     );
