@@ -37,7 +37,8 @@ describe('check items in the browser', () => {
     await tjsy.locator('.zv-switcher-title').click();
     await tjsy.getByRole('option', { name: '妈妈' }).click();
     await until(() => tjsy.locator('.zv-switcher-text').textContent()).toBe('妈妈');
-    await until(() => tjsy.locator('.zv-rec-follow').allTextContents()).not.toContain('血常规');
+    await tjsy.getByRole('button', { name: '血脂四项' }).waitFor();
+    expect(await tjsy.getByRole('button', { name: '血常规' }).count()).toBe(0);
 
     // Her outpatient record holds no check item yet.
     await tjsy.getByText(/的门诊记录$/).click();
@@ -53,17 +54,19 @@ describe('check items in the browser', () => {
     await tjjcxm.getByRole('textbox', { name: '血小板计数' }).fill('420');
     await tjjcxm.getByRole('textbox', { name: '白细胞计数' }).fill('6.1');
     await tjjcxm.getByRole('textbox', { name: '白细胞计数' }).press('Tab');
-    const row = (name: string) => tjjcxm.locator('.zv-ci-row').filter({ has: page.getByRole('textbox', { name }) });
-    await until(() => row('血红蛋白').locator('.zv-ci-arrow').getAttribute('data-dir')).toBe('down');
-    await until(() => row('血红蛋白').locator('.zv-ci-sr').textContent()).toBe('（偏低）');
-    await until(() => row('血小板计数').locator('.zv-ci-arrow').getAttribute('data-dir')).toBe('up');
-    expect(await row('白细胞计数').locator('.zv-ci-arrow').count()).toBe(0);
+    const row = (name: string) => tjjcxm.getByRole('row').filter({ has: page.getByRole('textbox', { name }) });
+    // The arrow, and the same judgement in words for assistive technology.
+    await row('血红蛋白').getByText('↓').waitFor();
+    await row('血红蛋白').getByText('（偏低）').waitFor({ state: 'attached' });
+    await row('血小板计数').getByText('↑').waitFor();
+    await row('血小板计数').getByText('（偏高）').waitFor({ state: 'attached' });
+    expect(await row('白细胞计数').getByText(/[↑↓]/).count()).toBe(0);
     await tjjcxm.getByRole('button', { name: '确定' }).click();
     await tjjcxm.waitFor({ state: 'detached' });
     await xzjcxm.waitFor({ state: 'detached' });
 
     // The chip is on the record; saving stores it.
-    await bgxq.locator('.zv-rec-chip', { hasText: '血常规' }).waitFor();
+    await bgxq.getByRole('button', { name: '血常规' }).waitFor();
     await bgxq.getByRole('button', { name: '确定' }).click();
     await bgxq.getByRole('button', { name: '编辑' }).waitFor();
     await bgxq.getByRole('button', { name: '查看检查报告' }).click();
@@ -71,16 +74,18 @@ describe('check items in the browser', () => {
     const report = windowLayer(page, 'jcbgxq');
     await until(() => report.getByRole('tab', { name: '检查结果' }).getAttribute('aria-selected')).toBe('true');
     const results = report.getByRole('tabpanel');
-    await until(() => results.locator('.zv-ci-report-name').allTextContents()).toEqual(['血红蛋白 / g/L', '血小板计数 / 10^9/L']);
+    await until(() => results.getByRole('button').allTextContents()).toEqual([
+      expect.stringMatching(/^!血红蛋白 \/ g\/L110↓（偏低）130-175 g\/L/),
+      expect.stringMatching(/^!血小板计数 \/ 10\^9\/L420↑（偏高）125-350/),
+    ]);
     await until(() => results.getByRole('heading').allTextContents()).toEqual(['血常规']);
 
     await results.getByRole('button', { name: /血小板计数/ }).click();
     const details = windowLayer(page, 'xmzbxq');
-    const marker = details.locator('.zv-ci-marker');
-    await until(() => marker.getAttribute('data-at')).toBe('83.3');
+    const marker = details.getByRole('img', { name: '420，高' });
     expect(await marker.textContent()).toBe('420');
     // The marker stands over the band "高".
-    const [markerBox, highBox] = await Promise.all([marker.boundingBox(), details.locator('.zv-ci-band', { hasText: '高' }).boundingBox()]);
+    const [markerBox, highBox] = await Promise.all([marker.boundingBox(), details.getByText('高', { exact: true }).boundingBox()]);
     const middle = markerBox!.x + markerBox!.width / 2;
     expect(middle).toBeGreaterThan(highBox!.x);
     expect(middle).toBeLessThan(highBox!.x + highBox!.width);
@@ -96,18 +101,21 @@ describe('check items in the browser', () => {
     const tjgz = windowLayer(page, 'tjgz');
     await tjgz.getByRole('button', { name: '血常规' }).click();
     await tjgz.waitFor({ state: 'detached' });
-    const chip = tjsy.locator('.zv-rec-follow', { hasText: '血常规' });
+    const chip = tjsy.getByRole('button', { name: '血常规' });
     await chip.waitFor();
 
     // Its comparison: readings by date with a trend chart, the reference range as a band.
     await chip.click();
     const gzxm = windowLayer(page, 'gzxm');
     await gzxm.getByRole('button', { name: '已关注' }).waitFor();
-    const hgb = gzxm.locator('.zv-ci-indicator').filter({ has: page.locator('.zv-ci-caption', { hasText: /^血红蛋白$/ }) });
-    await until(() => hgb.locator('.zv-ci-report-row').count()).toBe(3);
-    await until(() => hgb.locator('.zv-ci-report-row .zv-ci-sr').allTextContents()).toContain('（偏低）');
-    await hgb.getByRole('img', { name: '血红蛋白的变化趋势' }).locator('.zvs-chart-band').waitFor({ state: 'attached' });
-    expect(await hgb.locator('.zvs-chart-series').count()).toBe(1);
+    const hgb = gzxm.getByRole('group', { name: '血红蛋白' });
+    const readings = hgb.getByRole('button');
+    await until(() => readings.count()).toBe(3);
+    // Oldest first; today's 110 is the low one.
+    await until(() => readings.last().textContent()).toMatch(/110↓（偏低）正常值范围：130-175 g\/L/);
+    const chart = hgb.getByRole('img', { name: '血红蛋白的变化趋势' });
+    await chart.getByText('参考范围').waitFor();
+    expect(await chart.getByText(/^\d\d-\d\d-\d\d$/).count()).toBe(3);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -122,7 +122,7 @@ export default function Comparison({ ctx }: { ctx: ScreenContext }) {
             {item.indicators.map((x) => {
               const chart = trendChart(x);
               return (
-                <div key={x.name} class="zv-ci-indicator">
+                <div key={x.name} class="zv-ci-indicator" role="group" aria-label={x.name}>
                   <div class="zv-ci-caption" ref={place(`${item.name}/${x.name}`)}>
                     {x.name}
                   </div>

@@ -47,7 +47,7 @@ export default function IndicatorDetails({ ctx }: { ctx: ScreenContext }) {
         <div class="zv-ci-name-bar">{text(ctx.params.name)}</div>
         <div class="zv-ci-gauge">
           {g?.marker !== undefined && (
-            <span class="zv-ci-marker" style={{ left: `${g.marker}%` }} data-at={g.marker} aria-label={`${value}，${bandAt(g)}`}>
+            <span class="zv-ci-marker" role="img" style={{ left: `${g.marker}%` }} data-at={g.marker} aria-label={`${value}，${bandAt(g)}`}>
               {value}
             </span>
           )}
