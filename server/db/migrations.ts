@@ -9,6 +9,7 @@ import { recordTables } from './record-migrations';
 import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
+import { checkItemTables } from './check-item-migrations';
 
 export interface Migration {
   name: string;
@@ -113,6 +114,7 @@ export const migrations: Migration[] = [
   insertionOrder,
   archiveTables,
   roomAnnouncementAndOrder,
+  checkItemTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

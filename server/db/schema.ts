@@ -13,6 +13,14 @@ import type {
   ReportPhotosTable,
 } from './record-schema';
 import type { ArchiveValuesTable, EcgPagesTable, EcgRecordsTable } from './archive-schema';
+import type {
+  ExpertReadingsTable,
+  HealthGuidanceTable,
+  IndicatorInterpretationsTable,
+  IndicatorsTable,
+  ItemValuesTable,
+  ReportPicturesTable,
+} from './check-item-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
 /** Timestamps are ISO-8601 UTC texts (Date.toISOString()), so they sort and compare as text. */
@@ -120,6 +128,12 @@ export interface DB {
   archive_values: ArchiveValuesTable;
   ecg_records: EcgRecordsTable;
   ecg_pages: EcgPagesTable;
+  indicators: IndicatorsTable;
+  indicator_interpretations: IndicatorInterpretationsTable;
+  item_values: ItemValuesTable;
+  report_pictures: ReportPicturesTable;
+  expert_readings: ExpertReadingsTable;
+  health_guidance: HealthGuidanceTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
