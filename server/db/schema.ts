@@ -12,6 +12,17 @@ import type {
   RecordsTable,
   ReportPhotosTable,
 } from './record-schema';
+import type {
+  DoctorPagesTable,
+  DoctorReviewsTable,
+  LectureFilesTable,
+  LectureOrdersTable,
+  LectureReviewsTable,
+  LecturesTable,
+  OrderPaymentsTable,
+  RatingTagsTable,
+  ServiceOrdersTable,
+} from './doctor-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
 /** Timestamps are ISO-8601 UTC texts (Date.toISOString()), so they sort and compare as text. */
@@ -115,6 +126,15 @@ export interface DB {
   user_messages: UserMessagesTable;
   recommendations: RecommendationsTable;
   quick_replies: QuickRepliesTable;
+  doctor_pages: DoctorPagesTable;
+  rating_tags: RatingTagsTable;
+  lectures: LecturesTable;
+  lecture_files: LectureFilesTable;
+  service_orders: ServiceOrdersTable;
+  lecture_orders: LectureOrdersTable;
+  order_payments: OrderPaymentsTable;
+  doctor_reviews: DoctorReviewsTable;
+  lecture_reviews: LectureReviewsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
