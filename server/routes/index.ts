@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../protocol';
 import { accountRoutes } from './account';
 import { chatRoutes } from './chat';
+import { doctorRoutes } from './doctors';
 import { messageRoutes } from './messages';
 import { homeRoutes } from './home';
 import { profileRoutes } from './profile';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   roomRoutes,
   messageRoutes,
   recordRoutes,
+  doctorRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
