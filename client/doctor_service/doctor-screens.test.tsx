@@ -37,7 +37,7 @@ function scrollToEnd(el: HTMLElement) {
 /** Opened, or asked to open when the window is not part of this build. */
 function askedToOpen(p: MemoryPlatform, warn: ReturnType<typeof vi.spyOn>, name: string, params: Record<string, unknown>) {
   const opened = p.windows.openings.some((o) => o.name === name && JSON.stringify(o.params) === JSON.stringify(params));
-  const asked = warn.mock.calls.some((c) => String(c[0]).includes(`window ${name} `));
+  const asked = warn.mock.calls.some((c: unknown[]) => String(c[0]).includes(`window ${name} `));
   expect(opened || asked, `${name} ${JSON.stringify(params)}`).toBe(true);
 }
 
@@ -310,7 +310,7 @@ describe("the patient's services", () => {
     expect(names(el)).toEqual(['运动', '饮食']);
 
     const before = p.windows.openings.length;
-    fireEvent.click(within(el.querySelector('.zv-dr-order')! as HTMLElement).getByRole('button', { name: '取消订单' }));
+    fireEvent.click(within(el.querySelector<HTMLElement>('.zv-dr-order')!).getByRole('button', { name: '取消订单' }));
     await settle();
     expect(p.http.last('my_wdfw_qx.html')!.fields).toMatchObject({ type: 'user_lecture', id: 'l2' });
     expect(toasts(p)).toEqual(['取消成功']);
