@@ -108,7 +108,7 @@ describe("the doctor's page", () => {
     expect(el.querySelector('.zv-dr-doctor')!.textContent).toContain('暂无');
     expect(el.querySelector('.zv-dr-doctor')!.textContent).toContain('服务人数:8');
     within(el).getByText('用户评价(2)');
-    const [first, second] = [...el.querySelectorAll('.zv-dr-review')];
+    const [first, second] = [...el.querySelectorAll<HTMLElement>('.zv-dr-review')];
     expect(first.querySelector('[aria-label="专业水平"]')!.querySelectorAll('.zv-star--on')).toHaveLength(3);
     expect(first.querySelector('[aria-label="专业水平"]')!.querySelectorAll('.zv-star')).toHaveLength(5);
     expect([...first.querySelectorAll('.zv-chip')].map((c) => c.textContent)).toEqual(['耐心细致', '回复及时']);
