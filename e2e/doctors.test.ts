@@ -54,11 +54,10 @@ describe('private doctors in the browser', () => {
     await until(() => tab.locator('.zv-hm-doctor').count()).toBeGreaterThanOrEqual(3);
     await tab.getByRole('button', { name: '更多' }).first().click();
     const list = windowLayer(page, 'srys_yslb');
-    await until(() => list.getByRole('listitem').count()).toBe(5);
-    await expect(list.getByText('我的私人医生').count()).resolves.toBe(2);
-    await list.getByText('下拉查看更多医生 ↓').waitFor();
-    await scrollToEnd(page, '[data-window="srys_yslb"] .zv-dr-scroll');
+    // Five cards do not fill a phone's screen, so the second page follows at once.
     await until(() => list.getByRole('listitem').count()).toBe(7);
+    await expect(list.getByText('我的私人医生').count()).resolves.toBe(2);
+    await scrollToEnd(page, '[data-window="srys_yslb"] .zv-dr-scroll');
     await list.getByText('没有更多医生了').waitFor();
 
     // 李文华's page: the patient's own doctor, with a page of reviews, an anonymous one among them.

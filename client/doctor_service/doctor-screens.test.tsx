@@ -44,6 +44,28 @@ function askedToOpen(p: MemoryPlatform, warn: ReturnType<typeof vi.spyOn>, name:
 const doctor = (n: number, my = '0') => ({ userid: `d${n}`, my, photo: '', name: `医生${n}`, dname: '内科', class: '主任医师', effect: n === 1 ? '' : '4.5', attitude: '5.0', patients: n });
 
 describe('the doctor list', () => {
+  it('loads the next page at once while the cards do not fill the screen', async () => {
+    // Laid out: an area 600 high whose content is as high as two cards a page.
+    const sizes = { clientHeight: () => 600, scrollHeight: (el: HTMLElement) => (el.classList.contains('zv-dr-scroll') ? el.querySelectorAll('.zv-dr-card').length * 120 : 0) };
+    const restore = Object.entries(sizes).map(([name, get]) => {
+      const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
+      Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get() { return get(this); } });
+      return () => (before ? Object.defineProperty(HTMLElement.prototype, name, before) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]);
+    });
+    try {
+      const p = screenPlatform(SCREENS);
+      p.http.routeOnce('srys_yslb_more.html', success({ pages: 3, list: [doctor(1), doctor(2)] }));
+      p.http.routeOnce('srys_yslb_more.html', success({ pages: 3, list: [doctor(3), doctor(4), doctor(5), doctor(6), doctor(7)] }));
+      const el = await openScreen(p, 'srys_yslb');
+      await settle();
+      // Seven cards overflow the area: the third page waits for a scroll.
+      expect(p.http.requestsTo('srys_yslb_more.html').map((r) => r.fields.nowpage)).toEqual(['0', '1']);
+      expect(el.querySelectorAll('.zv-dr-card')).toHaveLength(7);
+    } finally {
+      restore.forEach((r) => r());
+    }
+  });
+
   it('shows "暂无医生" and no cards when there is no doctor', async () => {
     const p = screenPlatform(SCREENS);
     p.http.route('srys_yslb_more.html', success({ pages: 0, list: null }));
