@@ -7,6 +7,7 @@ import DoctorList from './doctor-list';
 import DoctorPage from './doctor-page';
 import ServiceDetails from './service-details';
 import LectureIntro from './lecture-intro';
+import LectureList from './lecture-list';
 import LecturePlayer from './lecture-player';
 import MyServices from './my-services';
 import ServiceOrder from './service-order';
@@ -20,6 +21,7 @@ const SCREENS = {
   srys_yslb: DoctorList,
   srys_yszy: DoctorPage,
   srys_fwxq: ServiceDetails,
+  srys_yswjz: LectureList,
   srys_wjzjs: LectureIntro,
   srys_wjzxq: LecturePlayer,
   my_wdfw: MyServices,
@@ -203,6 +205,27 @@ describe("the doctor's page", () => {
       p.windows.close('srys_fwxq');
       await settle(500);
     }
+  });
+});
+
+describe("a doctor's lectures", () => {
+  it('badges free and bought lectures, and reloads quietly after a lecture order changed', async () => {
+    const p = screenPlatform(SCREENS);
+    const lecture = (id: string, price: string) => ({ id, price, cover: '', title: `讲座${id}` });
+    p.http.routeOnce('srys_yswjz_load.html', success({ is_my_doctor: { result: false, extra: '' }, my_lectures: [2, '3'], lecture_list: [lecture('1', '0.00'), lecture('2', '5.00'), lecture('3', '0'), lecture('4', '5.00')] }));
+    p.http.routeOnce('srys_yswjz_load.html', success({ is_my_doctor: { result: false, extra: '' }, my_lectures: [], lecture_list: null }));
+    const el = await openScreen(p, 'srys_yswjz', { duid: 'd1' });
+    const tiles = [...el.querySelectorAll('.zv-dr-lecture')];
+    expect(tiles.map((t) => t.querySelector('.zv-dr-badge')?.textContent ?? '')).toEqual(['免费', '已购买', '免费', '']);
+    expect(tiles[3].textContent).toContain('第4期');
+    fireEvent.click(tiles[1]);
+    expect(p.windows.openings.at(-1)).toMatchObject({ name: 'srys_wjzjs', params: { lid: '2' } });
+
+    const shown = p.dialogs.progress.filter((e) => e.type === 'show').length;
+    p.windows.send('dd_change_wjz');
+    await settle();
+    expect(p.dialogs.progress.filter((e) => e.type === 'show').length).toBe(shown);
+    within(el).getByText('没有相关微讲座~');
   });
 });
 
