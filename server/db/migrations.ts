@@ -10,6 +10,7 @@ import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
 import { checkItemTables } from './check-item-migrations';
+import { doctorTables } from './doctor-migrations';
 
 export interface Migration {
   name: string;
@@ -115,6 +116,7 @@ export const migrations: Migration[] = [
   archiveTables,
   roomAnnouncementAndOrder,
   checkItemTables,
+  doctorTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -4,6 +4,7 @@
 // one side renames fails the type check of the other.
 import type { ArchiveRequests } from './archive';
 import type { CheckItemRequests } from './check-items';
+import type { DoctorRequests } from './doctors';
 import type { RecordRequests } from './records';
 import type { RoomRequests } from './rooms';
 import type { RequestContract } from './types';
@@ -14,7 +15,8 @@ export interface Requests
   extends RecordRequests,
     ArchiveRequests,
     RoomRequests,
-    CheckItemRequests {}
+    CheckItemRequests,
+    DoctorRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];
