@@ -24,7 +24,7 @@ export function createCertificates(ctx: ScreenContext, onUploaded: (type: Certif
     async upload(type: CertificateType): Promise<void> {
       const path = await pickPicture(platform, { crop: false });
       if (!path) return;
-      const result = await ctx.request<{ img: string }>('upload_verify.html', { type }, { userid, file: path, progress: UPLOADING_TITLE });
+      const result = await ctx.request('upload_verify.html', { type }, { userid, file: path, progress: UPLOADING_TITLE });
       if (result.kind !== 'success') return ctx.fail(result);
       ctx.toast('上传成功');
       // The stored picture's address is a path on the service: loaded from the service's origin.

@@ -11,7 +11,7 @@ export function createFeedback(ctx: ScreenContext) {
       if (sending) return;
       sending = true;
       try {
-        const result = await ctx.request<string>('yjfk.html', { content: feedbackText(content, phone.trim()) });
+        const result = await ctx.request('yjfk.html', { content: feedbackText(content, phone.trim()) });
         if (result.kind !== 'success') return ctx.fail(result);
         await ctx.platform.dialogs.alert(String(result.payload ?? ''));
         ctx.close();

@@ -46,7 +46,7 @@ export function createLogin(ctx: ScreenContext, view: LoginView) {
       // Shown by hand: after a success it stays a moment longer, while the home window comes up.
       const { dialogs } = platform;
       dialogs.showProgress({ title: SIGNING_IN_TITLE, text: PROGRESS_TEXT, modal: true });
-      const result = await ctx.request<{ userid: string; identity: string }>(
+      const result = await ctx.request(
         'login.html',
         { mobile: form.mobile, password: form.password },
         { withUser: false },

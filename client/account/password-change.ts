@@ -39,7 +39,7 @@ export function createPasswordChange(ctx: ScreenContext, view: ChangeView) {
       }
       sending = true;
       try {
-        const result = await ctx.request<string>('modify_in.html', { password_old: form.old, password: form.password });
+        const result = await ctx.request('modify_in.html', { password_old: form.old, password: form.password });
         if (result.kind === 'error') return ctx.toast(result.text);
         if (result.kind === 'transport') return void ctx.fail(result);
         ctx.toast(String(result.payload ?? ''));

@@ -27,7 +27,7 @@ export function createProfile(ctx: ScreenContext, view: ProfileView) {
     async changeAvatar(): Promise<void> {
       const path = await pickPicture(platform, { crop: true });
       if (!path) return;
-      const result = await ctx.request<string>('wdzl_avatar.html', {}, { file: path, progress: UPLOADING_TITLE });
+      const result = await ctx.request('wdzl_avatar.html', {}, { file: path, progress: UPLOADING_TITLE });
       if (result.kind !== 'success') return ctx.fail(result);
       ctx.toast(String(result.payload ?? ''));
       view.showAvatar((await platform.files.urlOf(path)) ?? path);
@@ -40,7 +40,7 @@ export function createProfile(ctx: ScreenContext, view: ProfileView) {
       if (answer.button !== 0) return;
       const problem = nicknameProblem(answer.text);
       if (problem) return ctx.toast(problem);
-      const result = await ctx.request<string>('wdzl_realname.html', { realname: answer.text });
+      const result = await ctx.request('wdzl_realname.html', { realname: answer.text });
       if (result.kind !== 'success') return ctx.fail(result);
       ctx.toast(String(result.payload ?? ''));
       view.showNickname(answer.text);

@@ -42,7 +42,7 @@ export function createRegister(ctx: ScreenContext, view: RegisterView) {
       if (sending) return;
       sending = true;
       try {
-        const result = await ctx.request<string>(
+        const result = await ctx.request(
           'register.html',
           { mobile: form.mobile, password: form.password, code: form.code, identity },
           { withUser: false },

@@ -1,12 +1,12 @@
 // `listen` of the entry window: binds push and the IM service to the signed-in user, receives every room
 // message and routes notification taps; with no user signed in it takes all of that down again.
 import type { GroupTextMessage, OpenOptions, PageParams, Platform } from '../../platform';
+import { PATIENT_PUSH_GROUP } from '../../shared/frames';
 import { roomSwitchOn } from '../rooms/room-switches';
 import { pushNotification, receiveSteps, tapRoute } from './notification-rules';
 import { signedRequest, standardFailure } from './request';
 import { KEY, PATIENT } from './storage-keys';
 
-export const PATIENT_PUSH_GROUP = 'patient';
 export const IM_CONNECT_FAILED = '无法连接IM服务器';
 /** The entry window's variable that holds the id of the open room window, or false. */
 export const OPEN_ROOM_VAR = 'srys_zntl_flag';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import type { KeyValueStorage, OpenOptions, Page, PageHost, PageParams, Platform, Unsubscribe } from '../../platform';
 import { windowEntry } from '../windows';
-import type { FieldsOf, FieldValue, ReplyOf, RequestOptions, RequestResult } from './request';
+import type { FieldsArgs, FieldValue, ReplyOf, RequestOptions, RequestResult } from './request';
 import { signedRequest, standardFailure } from './request';
 import { KEY } from './storage-keys';
 import { createStore, guarded, type Store } from './store';
@@ -20,10 +20,8 @@ export interface ScreenContext {
   /** The signed-in user's id and kind, as storage held them when the screen opened. */
   readonly userid: string;
   readonly identity: string;
-  /** The signed request; a declared request takes its declared fields and gives its declared reply. */
-  request<N extends string>(name: N, fields: FieldsOf<N>, options?: RequestOptions): Promise<RequestResult<ReplyOf<N>>>;
-  /** Transitional: requests not declared in shared/contracts yet, with the reply type named by the caller. */
-  request<T, N extends string = string>(name: N & Undeclared<N>, fields?: Record<string, FieldValue>, options?: RequestOptions): Promise<RequestResult<T>>;
+  /** The signed request: its declared fields, its declared reply (shared/contracts). */
+  request<N extends RequestName>(name: N, ...args: FieldsArgs<N>): Promise<RequestResult<ReplyOf<N>>>;
   /** The standard failure handling: alert of the error text or the transport-failure alert. */
   fail(result: RequestResult): Promise<void>;
   toast(msg: string, duration?: number): void;
@@ -51,8 +49,6 @@ export interface ScreenContext {
   /** A command that a second tap while it runs, or a tap after the screen has gone, does not run again. */
   command<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => Promise<void>;
 }
-
-type Undeclared<N extends string> = N extends RequestName ? never : unknown;
 
 export type Screen = ComponentType<{ ctx: ScreenContext }>;
 

@@ -9,7 +9,7 @@ import { ArticleRow, articleEntry, StatusLine, type ArticleEntry } from './readi
 export const FAVOURITE_STATUS = ['暂无收藏', '没有更多收藏了', '下拉查看更多收藏 ↓'] as const;
 
 export default function Favourites({ ctx }: { ctx: ScreenContext }) {
-  const { pager, state, onScroll } = usePager<ArticleEntry>(ctx, {
+  const { pager, state, onScroll } = usePager(ctx, {
     request: 'srys_sclb_load.html',
     fields: () => ({ forsearch: '' }),
     perpage: 10,

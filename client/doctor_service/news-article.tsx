@@ -6,7 +6,7 @@ import { StarIcon } from '../widgets/icons';
 import { TextSizeToggle, useTextSize } from '../widgets/text-size';
 import { TopBar } from '../widgets/top-bar';
 import { articleHtml } from './article-body';
-import { text } from './news-rules';
+import { text } from '../../shared/text';
 import './reading.css';
 
 interface Article {
@@ -25,14 +25,14 @@ export default function NewsArticle({ ctx }: { ctx: ScreenContext }) {
 
   useEffect(() => {
     void (async () => {
-      const result = await ctx.request<{ article?: Record<string, unknown>; issc?: unknown }>('srys_zxxq_load.html', { tid, mid }, { progress: LOADING_TITLE });
+      const result = await ctx.request('srys_zxxq_load.html', { tid, mid }, { progress: LOADING_TITLE });
       if (result.kind !== 'success') {
         await ctx.fail(result);
         return;
       }
       const a = result.payload?.article ?? {};
       setArticle({ title: text(a.title), postdate: text(a.postdate), html: articleHtml(a.content) });
-      if (result.payload?.issc === true || result.payload?.issc === 'true') setIssc(true);
+      if (String(result.payload?.issc) === 'true') setIssc(true);
     })();
   }, []);
 

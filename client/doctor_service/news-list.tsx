@@ -18,7 +18,7 @@ export default function NewsList({ ctx }: { ctx: ScreenContext }) {
   // What the list asks for: the search text as it was when editing ended, the chosen category.
   const query = useRef({ search: '', type: NEWS_CATEGORIES[0].type });
   const list = useRef<HTMLDivElement>(null);
-  const { pager, state, onScroll } = usePager<ArticleEntry>(ctx, {
+  const { pager, state, onScroll } = usePager(ctx, {
     request: 'srys_zxlb_load.html',
     fields: () => ({ type: query.current.type, forsearch: query.current.search }),
     perpage: 10,

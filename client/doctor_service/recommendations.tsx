@@ -5,7 +5,7 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { TopBar } from '../widgets/top-bar';
 import { leaveToCentre, THREAD_STATUS } from './message-thread';
-import { text } from './news-rules';
+import { text } from '../../shared/text';
 import { usePager } from '../widgets/pager';
 import { StatusLine } from './reading-parts';
 import './reading.css';
@@ -25,7 +25,7 @@ const recommendation = (raw: unknown): Recommendation | undefined => {
 };
 
 export default function Recommendations({ ctx }: { ctx: ScreenContext }) {
-  const { state, onScroll } = usePager<Recommendation>(ctx, {
+  const { state, onScroll } = usePager(ctx, {
     request: 'srys_wntj_load.html',
     perpage: 10,
     listKey: 'recommend_article',

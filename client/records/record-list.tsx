@@ -9,6 +9,7 @@ import { FIRST_PAGING, pageFields, pagingMessage, restart, scrolledToEnd, takeRe
 import { AddIcon, KindIcon } from './record-icons';
 import { recordTarget } from './report-rules';
 import './records.css';
+import { text } from '../../shared/text';
 
 export interface ListRow {
   id: string;
@@ -18,14 +19,15 @@ export interface ListRow {
   hospital: string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 export const listRow = (raw: unknown): ListRow => {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   return { id: text(r.id), type: text(r.type), date: text(r.date), name: text(r.name), hospital: text(r.hospital) };
 };
 
 /** The list request: the kind's code in front of "bglb.html", nothing in front for all kinds. */
-export const listRequest = (lbType: string) => `${lbType}bglb.html`;
+type ListRequest = 'bglb.html' | 'tjbglb.html' | 'mzbglb.html' | 'zybglb.html';
+// Openers pass `lb_type` '', 'tj', 'mz' or 'zy'.
+export const listRequest = (lbType: string) => `${lbType}bglb.html` as ListRequest;
 
 export default function RecordList({ ctx }: { ctx: ScreenContext }) {
   const rsNow = text(ctx.params.rs_now);

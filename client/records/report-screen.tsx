@@ -29,8 +29,7 @@ import {
   type ReportState,
 } from './report-rules';
 import './records.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { text } from '../../shared/text';
 
 /** Name of the frame group that holds the photo bar, and of the bar itself. */
 export const PHOTO_BAR = 'p_bar';

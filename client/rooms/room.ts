@@ -1,6 +1,7 @@
 // The consultation room's state and commands: member info, history pages, sending (server first, then IM),
 // live messages, read marks, mentions, hiding, quick replies and leaving. The screen draws the state.
 import { formatDateTime } from '../../shared/signature';
+import type { RequestFields } from '../../shared/contracts';
 import type { RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
@@ -169,7 +170,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
   };
 
   const loadInfo = async () => {
-    const result = await ctx.request<MemberInfo>('getchatuserinfo_group.html', { id });
+    const result = await ctx.request('getchatuserinfo_group.html', { id });
     if (gone) return;
     if (result.kind === 'error') {
       await ctx.platform.dialogs.alert(result.text);
@@ -191,9 +192,9 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
     if (nowpage >= pages || paging || gone) return;
     paging = true;
     try {
-      const fields: Record<string, string | number> = { id, p: nowpage };
+      const fields: RequestFields<'view_chat_group.html'> = { id, p: nowpage };
       if (startTime !== undefined) fields.start_time = startTime;
-      const result = await ctx.request<{ chat?: HistoryEntry[]; pages?: number | string; nowpage?: number | string }>(
+      const result = await ctx.request(
         'view_chat_group.html',
         fields,
         { progress: LOADING_TITLE },
@@ -213,7 +214,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
         scrollSoon();
       }
       const next = Number(reply.nowpage);
-      nowpage = Number.isFinite(next) && reply.nowpage !== undefined && reply.nowpage !== '' ? next : nowpage + 1;
+      nowpage = Number.isFinite(next) && reply.nowpage !== undefined && String(reply.nowpage) !== '' ? next : nowpage + 1;
       historyLoaded = true;
     } finally {
       paging = false;
@@ -226,10 +227,10 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
     // An empty call sends nothing, also in doctors-only mode (the marker alone is no message).
     if (content === '' && !file) return;
     const stored = storedText(content, docOnly());
-    const fields: Record<string, string | number> = { id, content: stored };
+    const fields: RequestFields<'save_chat_group.html'> = { id, content: stored };
     if (type) fields.type = type;
     if (duration !== undefined && type !== 'img') fields.duration = duration;
-    const result = await ctx.request<{ insertid: string | number; sfile?: string; file?: string }>('save_chat_group.html', fields, {
+    const result = await ctx.request('save_chat_group.html', fields, {
       file,
       ...(type ? { progress: MEDIA_PROGRESS[type], modal: false } : {}),
     });
@@ -344,7 +345,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
 
     async quickReplies() {
       view.closeBoards();
-      const result = await ctx.request<{ data?: { content?: string }[]; status?: string }>('kjdy.html', { readall: true });
+      const result = await ctx.request('kjdy.html', { readall: true });
       if (gone) return;
       if (result.kind !== 'success') {
         await ctx.fail(result);

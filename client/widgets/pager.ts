@@ -2,7 +2,8 @@
 // reply, the next page loads when the list is scrolled exactly to its end, and a status line tells whether
 // there is nothing, nothing more, or more to come.
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { FieldValue } from '../core/request';
+import type { RequestFields, RequestName, RequestReply } from '../../shared/contracts';
+import type { FieldValue, RequestOptions, RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
 
@@ -18,17 +19,20 @@ export interface PagerState<T> {
   shown: boolean;
 }
 
-export interface PagerOptions<T> {
-  request: string;
+/** The requests of the paging protocol: those that take `nowpage`. */
+export type PagedRequest = { [N in RequestName]: RequestFields<N> extends { nowpage: number } ? N : never }[RequestName];
+
+export interface PagerOptions<T, N extends PagedRequest = PagedRequest> {
+  request: N;
   /** The request's own fields besides `nowpage` and `perpage`, read at every load. */
-  fields?: () => Record<string, FieldValue>;
+  fields?: () => Omit<RequestFields<N>, 'nowpage' | 'perpage'>;
   perpage: number;
   /** The reply field that holds the page's entries. */
-  listKey: string;
+  listKey: Extract<keyof RequestReply<N>, string>;
   /** Show the progress indicator while a page loads. */
   progress: boolean;
   /** Called with each reply that arrives (e.g. a title it carries). */
-  onReply?: (payload: Record<string, unknown>, first: boolean) => void;
+  onReply?: (payload: Partial<RequestReply<N>>, first: boolean) => void;
   /** Turns a raw entry into the screen's own; entries that give undefined are left out. */
   entry?: (raw: unknown) => T | undefined;
 }
@@ -49,7 +53,10 @@ export interface Pager<T> {
   dispose(): void;
 }
 
-export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pager<T> {
+// One request function for every paged request: the fields are built here from the declared ones.
+type AnyPagedRequest = (name: PagedRequest, fields: Record<string, FieldValue>, options?: RequestOptions) => Promise<RequestResult<unknown>>;
+
+export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: ScreenContext, options: PagerOptions<T, N>): Pager<T> {
   let state: PagerState<T> = { items: [], nowpage: 0, shown: false };
   const listeners = new Set<(s: PagerState<T>) => void>();
   const set = (next: PagerState<T>) => {
@@ -69,7 +76,7 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pa
     const page = state.nowpage;
     loading = true;
     try {
-      const result = await ctx.request<Record<string, unknown>>(
+      const result = await (ctx.request as AnyPagedRequest)(
         options.request,
         { ...(options.fields?.() ?? {}), nowpage: page, perpage: options.perpage },
         options.progress ? { progress: LOADING_TITLE } : {},
@@ -81,7 +88,7 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pa
       }
       const payload = (result.payload && typeof result.payload === 'object' ? result.payload : {}) as Record<string, unknown>;
       const first = page === 0;
-      options.onReply?.(payload, first);
+      options.onReply?.(payload as Partial<RequestReply<N>>, first);
       const raw = payload[options.listKey];
       const entries = (Array.isArray(raw) ? raw : []).map(toEntry).filter((e): e is T => e !== undefined);
       const pages = first || state.pages === undefined ? Math.max(0, Number(payload.pages) || 0) : state.pages;
@@ -122,8 +129,8 @@ export function atEnd(el: HTMLElement): boolean {
 }
 
 /** A pager held by a screen: its state, loading the first page on opening. */
-export function usePager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
-  const pager = useMemo(() => createPager<T>(ctx, options), []);
+export function usePager<T, N extends PagedRequest = PagedRequest>(ctx: ScreenContext, options: PagerOptions<T, N>) {
+  const pager = useMemo(() => createPager<T, N>(ctx, options), []);
   const [state, setState] = useState(pager.state());
   useEffect(() => {
     const unsubscribe = pager.subscribe(setState);

@@ -26,7 +26,7 @@ export default function ClinicTab({ ctx }: { ctx: ScreenContext }) {
 
   useEffect(() => {
     const load = async () => {
-      const result = await ctx.request<{ doctor_info?: unknown }>('srys_ys_sy_wd_load.html', {}, { progress: LOADING_TITLE });
+      const result = await ctx.request('srys_ys_sy_wd_load.html', {}, { progress: LOADING_TITLE });
       if (result.kind !== 'success') {
         await ctx.fail(result);
         return;

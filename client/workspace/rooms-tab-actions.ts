@@ -71,7 +71,7 @@ export function createRoomsTab(ctx: ScreenContext, view: { focusName(): void }):
     },
 
     async load() {
-      const result = await ctx.request<{ data?: unknown; data_patient?: unknown }>('srys_ys_sy_sy_load.html', {}, { progress: LOADING_TITLE });
+      const result = await ctx.request('srys_ys_sy_sy_load.html', {}, { progress: LOADING_TITLE });
       if (result.kind !== 'success') {
         await ctx.fail(result);
         return;

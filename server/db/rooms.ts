@@ -2,6 +2,7 @@
 // mentions, and the IM tokens. Every function takes ids the caller has already checked against the session.
 import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
+import type { HistoryEntry, HistoryPage, MediaType } from '../../shared/contracts/rooms';
 import { formatDateTime } from '../../shared/signature';
 import {
   DOC_ONLY_MARKER,
@@ -17,8 +18,6 @@ import { newId } from './ids';
 import type { ChatMessageRow, RoomRow } from './schema';
 import { IDENTITY } from './users';
 
-export type MediaType = 'img' | 'amr' | 'mov';
-export const MEDIA_TYPES: readonly MediaType[] = ['img', 'amr', 'mov'];
 /** Entries of one history page. */
 export const HISTORY_PAGE_SIZE = 15;
 
@@ -222,14 +221,6 @@ export interface Viewer {
 /** Whether the viewer may see the body of a doctors-only message: doctors and the sender. */
 export const seesPrivateBody = (viewer: Viewer, senderId: string) => isDoctorIdentity(viewer.identity) || viewer.userId === senderId;
 
-export interface HistoryEntry {
-  id: string;
-  sid: string;
-  mark: string;
-  content: string;
-  create_time: string;
-}
-
 /**
  * One history entry as a viewer gets it. A doctors-only message keeps its marker for everyone, but its body
  * goes only to those who may see it: the phone shows others "发送了一条私密信息" from the marker alone.
@@ -251,14 +242,6 @@ export function parseLocalDateTime(text: string): Date | undefined {
   if (!m) return undefined;
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
   return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-export interface HistoryPage {
-  chat: HistoryEntry[];
-  /** Number of pages (with the anchor, when one was given). */
-  pages: number;
-  /** The page to ask for next. */
-  nowpage: number;
 }
 
 /**
