@@ -1,22 +1,11 @@
 // The windows index: every window and frame of the product, its screen loader and its opening options.
 // Loaders are dynamic imports so the first load carries only the entry window and the sign-in screen.
-import type { Page, PageLoader, Platform } from '../platform';
-import type { Screen } from './core/screen';
-
-type Loader = () => Promise<{ default: Screen }>;
-
-export interface WindowEntry {
-  /** Absent while the window's screen is not part of the build yet. */
-  load?: Loader;
-  kept?: boolean;
-  /** Edge-swipe back; on unless false. */
-  swipeBack?: boolean;
-}
+import type { Loader, WindowEntry, WindowsIndex } from './core/windows-index';
 
 const NO_SWIPE = { swipeBack: false } as const;
 const KEPT = { kept: true } as const;
 
-const WINDOWS: Record<string, WindowEntry> = {
+const WINDOWS = {
   // App core and account
   root: { load: () => import('./core/entry-window') },
   login: { load: () => import('./account/login-screen'), ...NO_SWIPE },
@@ -102,10 +91,10 @@ const WINDOWS: Record<string, WindowEntry> = {
   srys_ys_wdpj: {},
   srys_ys_wdfw: {},
   srys_ys_wjz_add: {},
-};
+} satisfies Record<string, WindowEntry>;
 
 /** Frames, by name, with the loader of their screen. */
-const FRAMES: Record<string, Loader | undefined> = {
+const FRAMES = {
   srys_sy_sy: () => import('./doctor_service/home-tab'),
   my_wdfw: undefined,
   srys_sy_wd: () => import('./doctor_service/mine-tab'),
@@ -113,37 +102,12 @@ const FRAMES: Record<string, Loader | undefined> = {
   srys_ys_sy_hz: undefined,
   srys_ys_sy_wd: () => import('./workspace/clinic-tab'),
   p_bar: () => import('./records/photo-bar'),
-};
+} satisfies Record<string, Loader | undefined>;
 
-/** Tabs of the frame group `homeGroup` in each home window. */
-export const HOME_GROUP = 'homeGroup';
-export const HOME_TABS: Record<'srys_sy' | 'srys_ys_sy', { frame: string; label: string }[]> = {
-  srys_sy: [
-    { frame: 'srys_sy_sy', label: '主页' },
-    { frame: 'my_wdfw', label: '服务' },
-    { frame: 'srys_sy_wd', label: '我的' },
-  ],
-  srys_ys_sy: [
-    { frame: 'srys_ys_sy_sy', label: '咨询室' },
-    { frame: 'srys_ys_sy_hz', label: '患者' },
-    { frame: 'srys_ys_sy_wd', label: '我的' },
-  ],
-};
-
-/** The entry of a window that is part of this build. */
-export function windowEntry(name: string): WindowEntry | undefined {
-  const entry = WINDOWS[name];
-  return entry?.load ? entry : undefined;
+// The index's names are the names `open`, `call`, `close` and `setVar` accept.
+declare module './core/windows-index' {
+  interface WindowNames extends Record<keyof typeof WINDOWS, true> {}
+  interface FrameNames extends Record<keyof typeof FRAMES, true> {}
 }
 
-const EMPTY_PAGE: Page = { mount: () => () => {} };
-
-/** The page loader of the shell: window names first, then frame names. */
-export function pageLoader(platform: Platform, toPage: (screen: Screen, platform: Platform) => Page): PageLoader {
-  return async (name) => {
-    const load = WINDOWS[name]?.load ?? FRAMES[name];
-    // A tab whose screen is not built yet stays empty.
-    if (!load) return EMPTY_PAGE;
-    return toPage((await load()).default, platform);
-  };
-}
+export const WINDOWS_INDEX: WindowsIndex = { windows: WINDOWS, frames: FRAMES };

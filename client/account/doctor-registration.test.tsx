@@ -5,7 +5,7 @@ import { errorReply, success } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
 import CertificatesScreen from './certificates-screen';
 import DoctorDetailsScreen from './doctor-details-screen';
-import { DOMAIN, mountScreen, toasts } from './screen-test-support';
+import { DOMAIN, mountScreen, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {

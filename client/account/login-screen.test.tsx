@@ -3,7 +3,8 @@
 // windows and the back key.
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, errorReply, success, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory';
+import { testIndex, testPlatform } from '../testing/harness';
+import { errorReply, success, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
 import { screenPage } from '../core/screen';
 import LoginScreen from './login-screen';
@@ -18,13 +19,13 @@ afterEach(() => {
 });
 
 async function openLogin(options: MemoryPlatformOptions = {}, before?: (p: MemoryPlatform) => void) {
-  const p = createMemoryPlatform({
+  const p = testPlatform({
     attachWindowsTo: document.body,
     ...options,
     storage: { domain: 'http://svc.test/zvltj-', skey: '0123456789abcdef0123456789abcdef', ...options.storage },
   });
   before?.(p);
-  p.windows.setPages((name) => (name === 'login' ? screenPage(LoginScreen, p) : { mount: () => () => {} }));
+  p.windows.setPages((name) => (name === 'login' ? screenPage(LoginScreen, p, testIndex()) : { mount: () => () => {} }));
   p.windows.open('root');
   const handedOver: unknown[][] = [];
   p.windows.expose({ window: 'root' }, 'login_success', (...args) => handedOver.push(args));

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, errorReply, networkFailure, success } from '../../platform/memory';
+import { testContext, testPlatform } from '../testing/harness';
+import { errorReply, networkFailure, success } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
-import { createContext } from '../core/screen';
 import { createLogin } from './login';
 
 function setUp() {
-  const p = createMemoryPlatform({ pages: () => ({ mount: () => () => {} }), storage: { domain: 'http://svc.test/zvltj-', skey: 'k' } });
+  const p = testPlatform({ pages: () => ({ mount: () => () => {} }), storage: { domain: 'http://svc.test/zvltj-', skey: 'k' } });
   p.windows.open('root');
   p.windows.open('login');
-  const ctx = createContext(p, { window: 'login', params: {} });
+  const ctx = testContext(p, { window: 'login', params: {} });
   const focus = vi.fn();
   const calls: unknown[][] = [];
   p.windows.expose({ window: 'root' }, 'login_success', (...args) => calls.push(args));

@@ -3,7 +3,7 @@ import { cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, networkFailure, success } from '../../platform/memory';
 import PasswordResetScreen from './password-reset-screen';
-import { mountScreen, toasts } from './screen-test-support';
+import { mountScreen, toasts } from '../testing/harness';
 import SettingsScreen from './settings-screen';
 
 beforeEach(() => void vi.useFakeTimers());

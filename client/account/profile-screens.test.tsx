@@ -5,7 +5,7 @@ import { errorReply, success } from '../../platform/memory';
 import AboutScreen from './about-screen';
 import FeedbackScreen from './feedback-screen';
 import ProfileScreen from './profile-screen';
-import { mountScreen, toasts } from './screen-test-support';
+import { mountScreen, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {

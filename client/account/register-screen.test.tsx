@@ -2,7 +2,7 @@
 import { cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from '../../platform';
-import { createMemoryPlatform, errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
+import { errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
 import { screenPage, type Screen } from '../core/screen';
 import AgreementScreen from './agreement-screen';
@@ -10,7 +10,7 @@ import DoctorDetailsScreen from './doctor-details-screen';
 import PasswordResetScreen from './password-reset-screen';
 import RegisterKindScreen from './register-kind';
 import RegisterScreen from './register-screen';
-import { DOMAIN, mountScreen, toasts } from './screen-test-support';
+import { DOMAIN, mountScreen, testIndex, testPlatform, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
@@ -166,9 +166,9 @@ describe('status-bar text across the registration windows', () => {
       modify: PasswordResetScreen,
     };
     const blank: Page = { mount: () => () => {} };
-    const p: MemoryPlatform = createMemoryPlatform({
+    const p: MemoryPlatform = testPlatform({
       storage: { domain: DOMAIN, skey: '0123456789abcdef0123456789abcdef', version: '1.10' },
-      pages: (name) => (screens[name] ? screenPage(screens[name], p) : blank),
+      pages: (name) => (screens[name] ? screenPage(screens[name], p, testIndex()) : blank),
       attachWindowsTo: document.body,
     });
     p.windows.open('root');

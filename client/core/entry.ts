@@ -98,7 +98,7 @@ export function createEntry(
       ctx.call('login', undefined, 'clear_password');
       openLogin('push');
       setTimeout(() => {
-        for (const home of ['srys_sy', 'srys_ys_sy']) {
+        for (const home of ['srys_sy', 'srys_ys_sy'] as const) {
           ctx.call(home, undefined, 'close_frame');
           // Calls are delivered as microtasks; closing after it lets close_frame run first.
           queueMicrotask(() => ctx.close(home));

@@ -4,13 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
 import PhotoBar from './photo-bar';
 import ReportScreen from './report-screen';
-import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from './screen-testing';
-
-// Windows of the check items are built elsewhere; here every window the screen opens counts as built.
-vi.mock('../windows', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../windows')>();
-  return { ...real, windowEntry: (name: string) => real.windowEntry(name) ?? {} };
-});
+import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(cleanUpScreens);

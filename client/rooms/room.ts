@@ -7,7 +7,8 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { LOADING_TITLE } from '../core/texts';
 import { imText, storedText, type EmotionTable, type MediaType } from './message-format';
-import { roomSwitchOn } from './room-switches';
+import { roomSwitchOn } from '../core/room-switches';
+import { ROOM_FLAG, ROOM_WINDOW } from '../core/room-window';
 import {
   appendLive,
   imTimeText,
@@ -22,8 +23,7 @@ import {
   type RoomItem,
 } from './room-rules';
 
-export const ROOM_WINDOW = 'srys_zntl';
-export const ROOM_FLAG = 'srys_zntl_flag';
+export { ROOM_FLAG, ROOM_WINDOW };
 export const PICKER_WINDOW = 'srys_zntl_txlb';
 export const DEFAULT_TITLE = '诊室';
 export const NETWORK_TOAST = '网络状况不好，请稍后再试';
