@@ -74,6 +74,38 @@ describe('the report screen of a stored record (bgxq)', () => {
     expect(field(el, 'hospital').value).toBe('');
   });
 
+  it('offers no save while the first load is under way: "确定" and Back send no bjbg.html over the empty form', async () => {
+    const p = setUp();
+    let answer: (reply: ReturnType<typeof success>) => void = () => {};
+    p.http.route('bgxq.html', () => new Promise((resolve) => (answer = resolve)));
+    p.http.route('bjbg.html', success(''));
+    const el = await openDetails(p);
+    expect(el.querySelector('.zv-rec-report--edit')).not.toBeNull();
+    const confirm = button(el, '确定') as HTMLButtonElement;
+    expect(confirm.disabled).toBe(true);
+    fireEvent.click(confirm);
+    await settle();
+    p.windows.keyback();
+    await settle();
+    // Nothing was asked: the empty form is no edit to keep.
+    expect(p.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([]);
+    expect(p.windows.isOpen('bgxq')).toBe(false);
+    answer(success(MZ));
+    await settle();
+    expect(p.http.requestsTo('bjbg.html')).toHaveLength(0);
+
+    // Once the load has ended, editing and saving work as before.
+    const q = setUp();
+    q.http.route('bjbg.html', success(''));
+    const shown = await openDetails(q);
+    fireEvent.click(button(shown, '编辑'));
+    await settle();
+    expect((button(shown, '确定') as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(button(shown, '确定'));
+    await settle();
+    expect(JSON.parse(q.http.last('bjbg.html')!.fields.data).reason).toBe('头晕');
+  });
+
   it('refuses adding and deleting with the mode toast, and with the lock toast once editing a locked record', async () => {
     const p = setUp({ ...MZ, read: true });
     const el = await openDetails(p);
