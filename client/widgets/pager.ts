@@ -1,6 +1,7 @@
-// Paged lists of the reading screens: `nowpage` is the next page from 0, `pages` is unknown until the first
-// reply, the next page loads when the list is scrolled exactly to its end, and a status line tells whether
-// there is nothing, nothing more, or more to come.
+// The one pager of the paging protocol (record lists, reading lists): `nowpage` is the next page from 0,
+// `pages` is unknown until the first reply, the next page loads when the list is scrolled exactly to its
+// end, and a status line tells whether there is nothing, nothing more, or more to come. A list with an
+// anchor (`starttime`) sends back with every later page, and with page 0 of a reload, what page 0 handed out.
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { RequestFields, RequestName, RequestReply } from '../../shared/contracts';
 import type { FieldValue, RequestOptions, RequestResult } from '../core/request';
@@ -17,6 +18,8 @@ export interface PagerState<T> {
   nowpage: number;
   /** False while the first page has not come or came without entries. */
   shown: boolean;
+  /** What page 0's reply handed out in the anchor field; none before the first reply. */
+  anchor?: string;
 }
 
 /** The requests of the paging protocol: those that take `nowpage`. */
@@ -35,6 +38,8 @@ export interface PagerOptions<T, N extends PagedRequest = PagedRequest> {
   onReply?: (payload: Partial<RequestReply<N>>, first: boolean) => void;
   /** Turns a raw entry into the screen's own; entries that give undefined are left out. */
   entry?: (raw: unknown) => T | undefined;
+  /** The field page 0 hands out and every later page sends back (the record lists' `starttime`). */
+  anchor?: Extract<keyof RequestFields<N> & keyof RequestReply<N>, string>;
 }
 
 export function statusText(state: Pick<PagerState<unknown>, 'pages' | 'nowpage'>, texts: StatusTexts): string {
@@ -74,11 +79,12 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
     if (state.pages !== undefined && state.nowpage >= state.pages) return;
     const mine = generation;
     const page = state.nowpage;
+    const anchor = options.anchor && state.anchor !== undefined ? { [options.anchor]: state.anchor } : {};
     loading = true;
     try {
       const result = await (ctx.request as AnyPagedRequest)(
         options.request,
-        { ...(options.fields?.() ?? {}), nowpage: page, perpage: options.perpage },
+        { ...(options.fields?.() ?? {}), nowpage: page, ...anchor, perpage: options.perpage },
         options.progress ? { progress: LOADING_TITLE } : {},
       );
       if (gone || mine !== generation) return;
@@ -92,11 +98,13 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
       const raw = payload[options.listKey];
       const entries = (Array.isArray(raw) ? raw : []).map(toEntry).filter((e): e is T => e !== undefined);
       const pages = first || state.pages === undefined ? Math.max(0, Number(payload.pages) || 0) : state.pages;
+      const handedOut = options.anchor ? payload[options.anchor] : undefined;
       set({
         items: first ? entries : [...state.items, ...entries],
         pages,
         nowpage: page + 1,
         shown: first ? entries.length > 0 : state.shown || entries.length > 0,
+        anchor: !first ? state.anchor : handedOut === undefined || handedOut === null ? undefined : String(handedOut),
       });
     } finally {
       if (mine === generation) loading = false;
@@ -113,7 +121,7 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
     reload() {
       generation++;
       loading = false;
-      set({ items: state.items, nowpage: 0, pages: undefined, shown: state.shown });
+      set({ items: state.items, nowpage: 0, pages: undefined, shown: state.shown, anchor: state.anchor });
       return next();
     },
     dispose() {
