@@ -6,7 +6,7 @@ import { addNews } from './home';
 import { DOCTOR_WORDS, SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
 import { addQuickReply, addUserMessage, recommend, setFavourite } from './messages';
 import { createRoom, roomsOwnedBy } from './rooms';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './common';
 import { findUserByMobile } from './users';
 
 const HOUR = 3_600_000;
