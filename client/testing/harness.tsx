@@ -64,6 +64,11 @@ export function screenPlatform(screens: Record<string, Screen>, options: MemoryP
     ...rest,
     storage: { domain: DOMAIN, skey: TEST_SKEY, userid: 'me', identity, ...storage },
   });
+  return mountScreens(p, screens);
+}
+
+/** Makes chosen screens the pages of their windows and frames on a platform; every other page is empty. */
+export function mountScreens(p: MemoryPlatform, screens: Record<string, Screen>): MemoryPlatform {
   const index = testIndex(screens);
   p.windows.setPages((name) => (screens[name] ? screenPage(screens[name], p, index) : { mount: () => () => {} }));
   return p;
