@@ -7,7 +7,7 @@ import { SearchField } from '../widgets/search-field';
 import { TopBar } from '../widgets/top-bar';
 import { NEWS_CATEGORIES } from './news-rules';
 import { usePager } from '../widgets/pager';
-import { ArticleRow, articleEntry, StatusLine, type ArticleEntry } from './reading-parts';
+import { ArticleRow, articleEntry, StatusLine } from './reading-parts';
 import { useThumbnailFitting } from './thumbnail-fit';
 
 export const NEWS_STATUS = ['暂无相关内容', '没有更多相关内容了', '下拉查看更多内容 ↓'] as const;

@@ -16,7 +16,6 @@ import type { Chip, Photo } from './report-rules';
 import { createReport } from './report-state';
 import './records.css';
 
-export { PHOTO_BAR, PICTURE_SOURCES } from './report-state';
 
 export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
   const header = useRef<HTMLDivElement>(null);

@@ -4,7 +4,6 @@
 import {
   DOC_ONLY_MARKER,
   escapeForIm,
-  fullPictureAddress,
   mentionsName,
   PICTURE_CLOSE,
   PICTURE_NAME,

@@ -19,7 +19,6 @@ import {
   removeMessage,
   replyStatus,
   titleWithCount,
-  type HistoryEntry,
   type RoomItem,
 } from './room-rules';
 

@@ -1,7 +1,7 @@
 // Health records: the persons of a user ("自己" and the family members), records of the three kinds with
 // their check items and report photos, and the followed check items.
 import { sql } from 'kysely';
-import type { LatestRecord, ListedRecord, RecordPage, ChipItem } from '../../shared/contracts/records';
+import type { LatestRecord, RecordPage, ChipItem } from '../../shared/contracts/records';
 import { KIND_NAMES, kindFields, MAIN_DATE, SELF_NAME, type RecordField, type RecordKind } from '../../shared/record-kinds';
 import type { Db } from './database';
 import { newId } from './ids';

@@ -73,10 +73,6 @@ export async function addMember(db: Db, roomId: string, userId: string, now: Dat
     .execute();
 }
 
-export async function removeMember(db: Db, roomId: string, userId: string): Promise<void> {
-  await db.deleteFrom('room_members').where('room_id', '=', roomId).where('user_id', '=', userId).execute();
-}
-
 export async function isMember(db: Db, roomId: string, userId: string): Promise<boolean> {
   const row = await db.selectFrom('room_members').select('user_id').where('room_id', '=', roomId).where('user_id', '=', userId).executeTakeFirst();
   return row !== undefined;
@@ -100,12 +96,6 @@ export function roomMembers(db: Db, roomId: string): Promise<MemberInfo[]> {
     .orderBy('room_members.joined_at')
     .orderBy('users.id')
     .execute();
-}
-
-/** User ids of a room's members. */
-export async function memberIds(db: Db, roomId: string): Promise<string[]> {
-  const rows = await db.selectFrom('room_members').select('user_id').where('room_id', '=', roomId).execute();
-  return rows.map((r) => r.user_id);
 }
 
 /** Number of patients (members other than the owner) of each room; rooms without patients are left out. */

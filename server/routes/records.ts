@@ -10,7 +10,6 @@ import {
   findPerson,
   findRecord,
   followedItems,
-  hasRecords,
   hasReportPictures,
   idList,
   latestRecord,
