@@ -16,7 +16,6 @@ import type { Chip, Photo } from './report-rules';
 import { createReport } from './report-state';
 import './records.css';
 
-
 export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
   const header = useRef<HTMLDivElement>(null);
   const [report] = useState(() =>
