@@ -1,4 +1,5 @@
 // Window `srys_wntj`: the articles recommended to the user.
+import type { RecommendationEntry } from '../../shared/contracts/doctor-service';
 import { useEffect } from 'preact/hooks';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
@@ -10,13 +11,7 @@ import { usePager } from '../widgets/pager';
 import { StatusLine } from './reading-parts';
 import './reading.css';
 
-interface Recommendation {
-  add_time: string;
-  mphoto: string;
-  title: string;
-  mid: string;
-  tid: string;
-}
+type Recommendation = RecommendationEntry;
 
 const recommendation = (raw: unknown): Recommendation | undefined => {
   if (raw === null || typeof raw !== 'object') return undefined;
