@@ -12,7 +12,7 @@
 //   { op: "result", seq, ok: true, sentTime? } | { op: "result", seq, ok: false, code }
 //   { op: "message", message: { targetId, senderUserId, sentTime, content: { text, extra } } }
 import type { WebSocket } from 'ws';
-import { IM_CLOSE_REFUSED, IM_CODE, type GroupTextMessage } from '../../shared/frames';
+import { IM_CLOSE_REFUSED, IM_CODE, type GroupTextMessage, type ImRelayFrame } from '../../shared/frames';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
 import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../db/rooms';
@@ -78,7 +78,7 @@ export class ImRelay {
     this.byUser.clear();
   }
 
-  private send(conn: Connection, frame: Frame): void {
+  private send(conn: Connection, frame: ImRelayFrame): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
   }
 
@@ -104,8 +104,10 @@ export class ImRelay {
     } catch {
       frame = undefined;
     }
-    const seq = frame?.seq;
-    const result = (ok: boolean, extra: Frame = {}) => this.send(conn, { op: 'result', seq, ok, ...extra });
+    // Echoed as the phone sent it: the phone matches the answer to its request by it.
+    const seq = frame?.seq as number;
+    const result = (ok: boolean, extra: { code?: number; sentTime?: number } = {}) =>
+      this.send(conn, ok ? { op: 'result', seq, ok, sentTime: extra.sentTime } : { op: 'result', seq, ok, code: extra.code ?? IM_CODE.badFrame });
 
     if (!conn.userId) {
       // Nothing but a connect is taken before the connection is signed in.

@@ -7,7 +7,7 @@
 // Channel to phone: { op: "result", seq, ok: true } | { op: "result", seq, ok: false, code, msg }
 //                   { op: "message", title, content, extra? }
 import type { WebSocket } from 'ws';
-import { PATIENT_PUSH_GROUP, PUSH_CODE, type PushMessage } from '../../shared/frames';
+import { PATIENT_PUSH_GROUP, PUSH_CODE, type PushChannelFrame, type PushMessage } from '../../shared/frames';
 import type { UserRow } from '../db/schema';
 import { IDENTITY } from '../db/users';
 import type { Fanout } from '../im/fanout';
@@ -75,7 +75,8 @@ export class PushChannel {
     } catch {
       frame = undefined;
     }
-    const seq = frame?.seq;
+    // Echoed as the phone sent it: the phone matches the answer to its request by it.
+    const seq = frame?.seq as number;
     const ok = () => this.send(conn, { op: 'result', seq, ok: true });
     const refuse = (code: number) => this.send(conn, { op: 'result', seq, ok: false, code, msg: PUSH_TEXT[code] });
     switch (frame?.op) {
@@ -103,7 +104,7 @@ export class PushChannel {
     }
   }
 
-  private send(conn: Connection, frame: Record<string, unknown>): void {
+  private send(conn: Connection, frame: PushChannelFrame): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
   }
 
