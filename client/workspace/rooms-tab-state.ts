@@ -1,6 +1,7 @@
 // The doctor's rooms tab: loading the rooms, the name box for creating and renaming, deleting empty rooms.
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
+import type { Store } from '../core/store';
 import { LOADING_TITLE } from '../core/texts';
 import {
   DELETE,
@@ -31,8 +32,7 @@ export interface RoomsTabState {
 const CLOSED_BOX: NameBox = { open: false, gid: '0', name: '' };
 
 export interface RoomsTab {
-  state(): RoomsTabState;
-  subscribe(listener: (state: RoomsTabState) => void): () => void;
+  store: Store<RoomsTabState>;
   load(): Promise<void>;
   openRoom(row: RoomRow): void;
   add(): void;
@@ -43,13 +43,8 @@ export interface RoomsTab {
 }
 
 export function createRoomsTab(ctx: ScreenContext, view: { focusName(): void }): RoomsTab {
-  let state: RoomsTabState = { rows: [], loaded: false, box: CLOSED_BOX };
-  const listeners = new Set<(s: RoomsTabState) => void>();
-  const update = (patch: Partial<RoomsTabState>) => {
-    state = { ...state, ...patch };
-    for (const l of listeners) l(state);
-  };
-  let saving = false;
+  const store = ctx.store<RoomsTabState>({ rows: [], loaded: false, box: CLOSED_BOX });
+  const update = store.set;
 
   // Storage is read at the tap: a certification may have come through meanwhile.
   const mayEdit = () => mayEditRooms(ctx.storage.get(KEY.identity));
@@ -64,11 +59,7 @@ export function createRoomsTab(ctx: ScreenContext, view: { focusName(): void }):
   };
 
   const tab: RoomsTab = {
-    state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    store,
 
     async load() {
       const result = await ctx.request('srys_ys_sy_sy_load.html', {}, { progress: LOADING_TITLE });
@@ -106,38 +97,32 @@ export function createRoomsTab(ctx: ScreenContext, view: { focusName(): void }):
     },
 
     typeName(name) {
-      update({ box: { ...state.box, name } });
+      update((s) => ({ box: { ...s.box, name } }));
     },
 
     cancelBox() {
       update({ box: CLOSED_BOX });
     },
 
-    async confirmBox() {
-      const { name, gid } = state.box;
+    // A second tap while the first is on its way would create the room twice.
+    confirmBox: ctx.command(async () => {
+      const { name, gid } = store.get().box;
       if (!nameAccepted(name)) {
         ctx.toast(EMPTY_NAME_TEXT);
         view.focusName();
         return;
       }
-      // A second tap while the first is on its way would create the room twice.
-      if (saving) return;
-      saving = true;
-      try {
-        const result = await ctx.request('srys_ys_sy_sy_add_group.html', { name, gid });
-        if (result.kind !== 'success') {
-          await ctx.fail(result);
-          return;
-        }
-        update({ box: CLOSED_BOX });
-        void tab.load();
-        // The IM connection joins the new room's group.
-        ctx.call('root', undefined, 'listen');
-        ctx.send('group_change');
-      } finally {
-        saving = false;
+      const result = await ctx.request('srys_ys_sy_sy_add_group.html', { name, gid });
+      if (result.kind !== 'success') {
+        await ctx.fail(result);
+        return;
       }
-    },
+      update({ box: CLOSED_BOX });
+      void tab.load();
+      // The IM connection joins the new room's group.
+      ctx.call('root', undefined, 'listen');
+      ctx.send('group_change');
+    }),
   };
   return tab;
 }
