@@ -2,9 +2,9 @@
 import { cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success } from '../../platform/memory';
-import AboutScreen from './about-screen';
-import FeedbackScreen from './feedback-screen';
-import ProfileScreen from './profile-screen';
+import AboutScreen from './about';
+import FeedbackScreen from './feedback';
+import ProfileScreen from './profile';
 import { mountScreen, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());

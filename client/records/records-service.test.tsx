@@ -9,7 +9,7 @@ import { startService, type Service } from '../testing/service';
 import AddRecord from './add-record';
 import ExamHome from './exam-home';
 import RecordList from './record-list';
-import ReportScreen from './report-screen';
+import ReportScreen from './report';
 
 let service: Service;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { enterForm, leaveForm } from './form-window';
-import { createPasswordReset, type ResetField, type ResetForm } from './password-reset';
+import { createPasswordReset, type ResetField, type ResetForm } from './password-reset-state';
 import { MobileCodeFields } from './mobile-code-fields';
 import { useCodeButton } from './sms-code';
 import './account.css';

@@ -2,7 +2,7 @@
 import { useEffect } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { TopBar } from '../widgets/top-bar';
-import { AGREEMENT_INTRO, AGREEMENT_SECTIONS, AGREEMENT_TITLE } from './agreement';
+import { AGREEMENT_INTRO, AGREEMENT_SECTIONS, AGREEMENT_TITLE } from './agreement-text';
 import { overForm } from './form-window';
 import './account.css';
 

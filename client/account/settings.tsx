@@ -4,7 +4,7 @@ import type { ScreenContext } from '../core/screen';
 import { Arrow } from '../widgets/icons';
 import { Layer, useLayer } from '../widgets/layers';
 import { TopBar } from '../widgets/top-bar';
-import { createPasswordChange, type ChangeField, type ChangeForm } from './password-change';
+import { createPasswordChange, type ChangeField, type ChangeForm } from './password-change-state';
 import './account.css';
 
 const EMPTY: ChangeForm = { old: '', password: '', confirm: '' };

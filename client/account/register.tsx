@@ -1,7 +1,7 @@
 // Window `register`: mobile, SMS code with its countdown, password, the agreement link, "注册" and "取消".
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
-import { createRegister, type RegisterField, type RegisterForm } from './register';
+import { createRegister, type RegisterField, type RegisterForm } from './register-state';
 import { enterForm, leaveForm } from './form-window';
 import { MobileCodeFields } from './mobile-code-fields';
 import { useCodeButton } from './sms-code';

@@ -11,7 +11,7 @@ import {
   type Choice,
   type DetailsField,
   type DoctorDetailsForm,
-} from './doctor-details';
+} from './doctor-details-state';
 import { overForm } from './form-window';
 import './account.css';
 

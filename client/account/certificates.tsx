@@ -3,7 +3,7 @@ import { useMemo, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { TopBar } from '../widgets/top-bar';
 import { CertificatePlaceholder } from './account-pictures';
-import { CERTIFICATE_KINDS, createCertificates, type CertificateType } from './certificates';
+import { CERTIFICATE_KINDS, createCertificates, type CertificateType } from './certificates-state';
 import './account.css';
 
 export default function CertificatesScreen({ ctx }: { ctx: ScreenContext }) {

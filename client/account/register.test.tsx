@@ -5,11 +5,11 @@ import type { Page } from '../../platform';
 import { errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
 import { screenPage, type Screen } from '../core/screen';
-import AgreementScreen from './agreement-screen';
-import DoctorDetailsScreen from './doctor-details-screen';
-import PasswordResetScreen from './password-reset-screen';
+import AgreementScreen from './agreement';
+import DoctorDetailsScreen from './doctor-details';
+import PasswordResetScreen from './password-reset';
 import RegisterKindScreen from './register-kind';
-import RegisterScreen from './register-screen';
+import RegisterScreen from './register';
 import { DOMAIN, mountScreen, testIndex, testPlatform, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -7,7 +7,7 @@ import { testIndex, testPlatform } from '../testing/harness';
 import { errorReply, success, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
 import { screenPage } from '../core/screen';
-import LoginScreen from './login-screen';
+import LoginScreen from './login';
 
 let ended: (() => void) | undefined;
 

@@ -3,7 +3,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
 import PhotoBar from './photo-bar';
-import ReportScreen from './report-screen';
+import ReportScreen from './report';
 import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext, testPlatform } from '../testing/harness';
 import { errorReply, networkFailure, success } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
-import { createLogin } from './login';
+import { createLogin } from './login-state';
 
 function setUp() {
   const p = testPlatform({ pages: () => ({ mount: () => () => {} }), storage: { domain: 'http://svc.test/zvltj-', skey: 'k' } });

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { Arrow, PersonIcon } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
-import { createProfile, UNSET_NICKNAME } from './profile';
+import { createProfile, UNSET_NICKNAME } from './profile-state';
 import './account.css';
 
 export default function ProfileScreen({ ctx }: { ctx: ScreenContext }) {

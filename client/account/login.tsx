@@ -7,8 +7,8 @@ import { Popup, PopupOpener, usePopup } from '../widgets/layers';
 import start1 from '../assets/login/start-1.svg';
 import start2 from '../assets/login/start-2.svg';
 import start3 from '../assets/login/start-3.svg';
-import { createLogin, type LoginForm } from './login';
-import './login-screen.css';
+import { createLogin, type LoginForm } from './login-state';
+import './login.css';
 
 const START_PICTURES = [start1, start2, start3];
 export const CAROUSEL_INTERVAL = 3000;

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { TopBar } from '../widgets/top-bar';
-import { createFeedback } from './feedback';
+import { createFeedback } from './feedback-state';
 import './account.css';
 
 export default function FeedbackScreen({ ctx }: { ctx: ScreenContext }) {
