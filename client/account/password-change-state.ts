@@ -26,10 +26,9 @@ export function changeProblem(form: ChangeForm): { toast: string; field: ChangeF
 }
 
 export function createPasswordChange(ctx: ScreenContext, view: ChangeView) {
-  let sending = false;
   return {
-    async confirm(form: ChangeForm): Promise<void> {
-      if (sending) return;
+    // A second tap while the change is on its way does nothing.
+    confirm: ctx.command(async (form: ChangeForm): Promise<void> => {
       const problem = changeProblem(form);
       if (problem) {
         ctx.toast(problem.toast);
@@ -37,16 +36,11 @@ export function createPasswordChange(ctx: ScreenContext, view: ChangeView) {
         view.focus(problem.field);
         return;
       }
-      sending = true;
-      try {
-        const result = await ctx.request('modify_in.html', { password_old: form.old, password: form.password });
-        if (result.kind === 'error') return ctx.toast(result.text);
-        if (result.kind === 'transport') return void ctx.fail(result);
-        ctx.toast(String(result.payload ?? ''));
-        view.done();
-      } finally {
-        sending = false;
-      }
-    },
+      const result = await ctx.request('modify_in.html', { password_old: form.old, password: form.password });
+      if (result.kind === 'error') return ctx.toast(result.text);
+      if (result.kind === 'transport') return void ctx.fail(result);
+      ctx.toast(String(result.payload ?? ''));
+      view.done();
+    }),
   };
 }

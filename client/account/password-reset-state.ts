@@ -27,11 +27,11 @@ export function resetProblem(form: ResetForm): { toast: string; field: ResetFiel
 }
 
 export function createPasswordReset(ctx: ScreenContext, view: ResetView) {
-  let sending = false;
   let done = false;
   return {
-    async submit(form: ResetForm): Promise<void> {
-      if (done || sending) return;
+    // A second tap while the reset is on its way, or after it went through, does nothing.
+    submit: ctx.command(async (form: ResetForm): Promise<void> => {
+      if (done) return;
       const problem = resetProblem(form);
       if (problem) {
         ctx.toast(problem.toast);
@@ -39,19 +39,14 @@ export function createPasswordReset(ctx: ScreenContext, view: ResetView) {
         view.focus(problem.field);
         return;
       }
-      sending = true;
-      try {
-        const result = await ctx.request('modify.html', { mobile: form.mobile, password: form.password, code: form.code }, { withUser: false });
-        if (result.kind === 'error') return ctx.toast(result.text);
-        if (result.kind === 'transport') return void ctx.fail(result);
-        done = true;
-        ctx.toast('修改成功');
-        ctx.call('login', undefined, 'autoMobile', form.mobile);
-        ctx.platform.device.setStatusBarStyle('light');
-        setTimeout(() => ctx.closeTo('login'), CLOSE_DELAY);
-      } finally {
-        sending = false;
-      }
-    },
+      const result = await ctx.request('modify.html', { mobile: form.mobile, password: form.password, code: form.code }, { withUser: false });
+      if (result.kind === 'error') return ctx.toast(result.text);
+      if (result.kind === 'transport') return void ctx.fail(result);
+      done = true;
+      ctx.toast('修改成功');
+      ctx.call('login', undefined, 'autoMobile', form.mobile);
+      ctx.platform.device.setStatusBarStyle('light');
+      setTimeout(() => ctx.closeTo('login'), CLOSE_DELAY);
+    }),
   };
 }

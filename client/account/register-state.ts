@@ -27,7 +27,24 @@ export function registerProblem(form: RegisterForm): { toast: string; field: Reg
 export function createRegister(ctx: ScreenContext, view: RegisterView) {
   const identity = String(ctx.params.reg_identity ?? PATIENT);
   const accounts = new AccountStore(ctx.platform.credentials, ctx.platform.files);
-  let sending = false;
+  // A second tap while the first is on its way would only meet "该手机号已注册".
+  const send = ctx.command(async (form: RegisterForm) => {
+    const result = await ctx.request(
+      'register.html',
+      { mobile: form.mobile, password: form.password, code: form.code, identity },
+      { withUser: false },
+    );
+    if (result.kind === 'error') return ctx.toast(result.text);
+    if (result.kind === 'transport') return void ctx.fail(result);
+    const userid = String(result.payload);
+    if (identity === PATIENT) {
+      ctx.toast('注册成功');
+      await accounts.write({ mobile: form.mobile, password: form.password, userid, remember: false, auto: false });
+      ctx.call('root', undefined, 'login_success', userid, PATIENT);
+    } else {
+      ctx.open('register_ysxx', { mobile: form.mobile, password: form.password, userid });
+    }
+  });
 
   return {
     identity,
@@ -38,28 +55,7 @@ export function createRegister(ctx: ScreenContext, view: RegisterView) {
         view.focus(problem.field);
         return;
       }
-      // A second tap while the first is on its way would only meet "该手机号已注册".
-      if (sending) return;
-      sending = true;
-      try {
-        const result = await ctx.request(
-          'register.html',
-          { mobile: form.mobile, password: form.password, code: form.code, identity },
-          { withUser: false },
-        );
-        if (result.kind === 'error') return ctx.toast(result.text);
-        if (result.kind === 'transport') return void ctx.fail(result);
-        const userid = String(result.payload);
-        if (identity === PATIENT) {
-          ctx.toast('注册成功');
-          await accounts.write({ mobile: form.mobile, password: form.password, userid, remember: false, auto: false });
-          ctx.call('root', undefined, 'login_success', userid, PATIENT);
-        } else {
-          ctx.open('register_ysxx', { mobile: form.mobile, password: form.password, userid });
-        }
-      } finally {
-        sending = false;
-      }
+      await send(form);
     },
   };
 }
