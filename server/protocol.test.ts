@@ -111,19 +111,26 @@ describe('request envelope', () => {
       await start();
       const me = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
       const res = await server.post('probe_self.html', signed({ userid: me.userid }), { cookie });
-      expect(res.body).toEqual({ error: '登录已失效，请重新登录' });
+      expect(res.body).toEqual({ error: '登录已失效，请重新登录', session: 'ended' });
       expect(ran).not.toHaveBeenCalled();
     });
 
-    it('a session ends when its time is over', async () => {
+    const DAY = 24 * 3600 * 1000;
+    it.each([
+      // Days after sign-in at which the session is used, and whether each use is let through.
+      ['used within the idle time, it lives on', [29, 58, 87], [true, true, true]],
+      ['unused for the idle time, it ends', [29, 59], [true, false]],
+      ['however often used, it ends at its maximum age', [25, 50, 75, 100, 125, 150, 175, 179.9, 180], [true, true, true, true, true, true, true, true, false]],
+    ])('a session %s', async (_case, days, live) => {
       await start();
       const me = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
-      server.clock.now = new Date(server.clock.now.getTime() + 364 * 24 * 3600 * 1000);
-      expect((await server.post('probe_self.html', signed({ userid: me.userid }), { cookie: me.cookie })).body.success).toBeDefined();
-      server.clock.now = new Date(server.clock.now.getTime() + 2 * 24 * 3600 * 1000);
-      expect((await server.post('probe_self.html', signed({ userid: me.userid }), { cookie: me.cookie })).body).toEqual({
-        error: '登录已失效，请重新登录',
-      });
+      const signedInAt = server.clock.now.getTime();
+      const seen: boolean[] = [];
+      for (const day of days) {
+        server.clock.now = new Date(signedInAt + day * DAY);
+        seen.push((await server.post('probe_self.html', signed({ userid: me.userid }), { cookie: me.cookie })).body.success !== undefined);
+      }
+      expect(seen).toEqual(live);
     });
 
     it.each([

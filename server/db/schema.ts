@@ -35,7 +35,10 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: Timestamp;
+  /** Hard end of the session (sign-in time plus the maximum age). */
   expires_at: Timestamp;
+  /** Last use, written back at most once a minute; null for sessions older than the column. */
+  last_seen_at: Generated<Timestamp | null>;
 }
 
 export interface SchemaMigrationsTable {
@@ -97,6 +100,7 @@ export interface DB {
   chat_hidden: ChatHiddenTable;
   chat_mentions: ChatMentionsTable;
   im_tokens: ImTokensTable;
+  relayed_messages: RelayedMessagesTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   doctor_profiles: DoctorProfilesTable;
@@ -184,6 +188,14 @@ export interface ImTokensTable {
   token_hash: string;
   user_id: string;
   created_at: Timestamp;
+  /** SHA-256 of the session the token was handed out under; it ends with that session. */
+  session_hash: Generated<string | null>;
+}
+
+/** Stored messages the IM relay has delivered live: each at most once. */
+export interface RelayedMessagesTable {
+  message_id: string;
+  relayed_at: Timestamp;
 }
 
 export type RoomRow = Selectable<RoomsTable>;

@@ -15,6 +15,7 @@ import type { WebSocket } from 'ws';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
 import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../db/rooms';
+import { markRelayed } from '../db/relayed';
 import type { Fanout } from './fanout';
 
 export interface GroupTextMessage {
@@ -39,6 +40,7 @@ export const IM_CODE = {
   tokenIncorrect: 31004,
   notInGroup: 22406,
   badMessage: 22407,
+  alreadySent: 22408,
 } as const;
 
 /** Close code of a refused or ended connection. */
@@ -84,6 +86,13 @@ export class ImRelay {
       this.forget(conn);
     });
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Closes the user's connections whose token has ended (a sign-out or a password change elsewhere). */
+  async recheck(userId: string): Promise<void> {
+    for (const conn of [...(this.byUser.get(userId) ?? [])]) {
+      if (!conn.token || !(await imTokenUser(this.deps.db, conn.token, this.deps.now()))) this.refuse(conn, IM_CODE.tokenIncorrect);
+    }
   }
 
   /** User ids with at least one live connection here (for tests and status). */
@@ -178,6 +187,8 @@ export class ImRelay {
     if (!stored || stored.room_id !== targetId || stored.sender_id !== userId || body !== storedImText(stored)) {
       return result(false, { code: IM_CODE.badMessage });
     }
+    // A stored message goes out live once; a repeated send of it would show it twice.
+    if (!(await markRelayed(db, stored.id, this.deps.now()))) return result(false, { code: IM_CODE.alreadySent });
 
     const sentTime = this.deps.now().getTime();
     const members = (await roomMembers(db, targetId)).filter((m) => m.id !== userId);

@@ -22,6 +22,9 @@ export type PushDelivery = { to: { user: string } | { group: string }; message: 
 /** The one push group: patients join it, doctors join none. */
 export const PATIENT_GROUP = 'patient';
 
+/** Close code of a socket whose session has ended. */
+export const PUSH_CLOSE_ENDED = 4001;
+
 export const PUSH_CODE = {
   badFrame: 1001,
   notYourUser: 1002,
@@ -40,6 +43,8 @@ interface Connection {
   socket: WebSocket;
   /** The session's user; binding is allowed to this user only. */
   user: UserRow;
+  /** SHA-256 of the session token the socket was opened with. */
+  session?: string;
   bound?: string;
   groups: Set<string>;
 }
@@ -63,12 +68,23 @@ export class PushChannel {
   }
 
   /** Takes a WebSocket whose upgrade request carried the session of `user`. */
-  accept(socket: WebSocket, user: UserRow): void {
-    const conn: Connection = { socket, user, groups: new Set() };
+  accept(socket: WebSocket, user: UserRow, session?: string): void {
+    const conn: Connection = { socket, user, session, groups: new Set() };
     this.connections.add(conn);
     socket.on('message', (data, isBinary) => this.onFrame(conn, isBinary ? undefined : String(data)));
     socket.on('close', () => this.connections.delete(conn));
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Closes the user's sockets whose session has ended. */
+  async recheck(userId: string, sessionLive: (session: string) => Promise<boolean>): Promise<void> {
+    for (const conn of [...this.connections]) {
+      if (conn.user.id !== userId) continue;
+      if (!conn.session || !(await sessionLive(conn.session))) {
+        this.connections.delete(conn);
+        conn.socket.close(PUSH_CLOSE_ENDED);
+      }
+    }
   }
 
   /** Phones connected here: their bound user and groups (for tests and status). */

@@ -3,11 +3,12 @@
 // The server's `defineRoute` and the client's `ctx.request` are typed from it, so a field or reply key that
 // one side renames fails the type check of the other.
 import type { RecordRequests } from './records';
+import type { SessionRequests } from './sessions';
 import type { RequestContract } from './types';
 
 export type { FieldValue, NoFields, RequestContract } from './types';
 
-export interface Requests extends RecordRequests {}
+export interface Requests extends RecordRequests, SessionRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];
