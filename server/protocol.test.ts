@@ -5,9 +5,10 @@ import { createUser } from './db/users';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
 import { defineRoute, parseJsonList, parseJsonRecord, signatureValid } from './protocol';
 import { uploadsRoot } from './uploads';
-import { md5, multipart, signed, startTestServer, TEST_DATETIME, TEST_SKEY, type TestServer } from './test-support';
+import sharp from 'sharp';
+import { md5, multipart, signed, startTestServer, TEST_DATETIME, TEST_JPEG, TEST_SKEY, type TestServer } from './test-support';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const JPEG = TEST_JPEG;
 
 // Probe routes: each records that its handler ran, so a test can show that a refused request touched nothing.
 function probes(ran: (value: unknown) => void) {
@@ -173,9 +174,10 @@ describe('request envelope', () => {
       await start();
       const res = await upload(signed(), JPEG);
       const stored = res.body.success;
-      expect(stored).toMatchObject({ folder: 'probe', kind: 'image', mime: 'image/jpeg', size: JPEG.length });
+      const kept = readFileSync(join(uploadsRoot(server.settings.dataDir), stored.path));
+      expect(stored).toMatchObject({ folder: 'probe', kind: 'image', mime: 'image/jpeg', size: kept.length });
       expect(stored.name).toMatch(/^[0-9a-f]{16}\.jpg$/);
-      expect(readFileSync(join(uploadsRoot(server.settings.dataDir), stored.path))).toEqual(JPEG);
+      expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: 4, height: 3 });
       expect(filesIn(join(uploadsRoot(server.settings.dataDir), '.incoming'))).toEqual([]);
     });
 
@@ -239,7 +241,7 @@ describe('request envelope', () => {
       const me = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
       const withSession = await server.app.inject({ url: stored.url, headers: { cookie: `zsid=${me.cookie}` } });
       expect(withSession.statusCode).toBe(200);
-      expect(withSession.rawPayload).toEqual(JPEG);
+      expect(withSession.rawPayload).toEqual(readFileSync(join(uploadsRoot(server.settings.dataDir), stored.path)));
       expect((await server.app.inject({ url: stored.url })).statusCode).toBe(404);
       const traversal = await server.app.inject({ url: '/files/probe/..%2F..%2Fzorvel.db', headers: { cookie: `zsid=${me.cookie}` } });
       expect(traversal.statusCode).toBe(404);

@@ -12,6 +12,7 @@ import { SESSION_ENDED } from '../shared/session';
 import { createSession, sessionUser } from './db/sessions';
 import type { Settings } from './settings';
 import { TEXTS } from './texts';
+import { checkContent } from './upload-content';
 import {
   checkUpload,
   discardUpload,
@@ -344,6 +345,8 @@ export function defineRoute<N extends string, A extends Auth = 'user'>(
         const maxBytes = Math.min(options.upload.maxBytes ?? settings.uploads.maxFileBytes, settings.uploads.maxFileBytes);
         const check = checkUpload(incoming.size, incoming.candidates, { kinds: options.upload.kinds, maxBytes }, incoming.declaredType);
         if (!check.ok) return fail(check.text);
+        const content = await checkContent(incoming, check.type, settings.uploads.maxPicturePixels);
+        if (!content.ok) return fail(content.text);
         file = { size: incoming.size, type: check.type, keep: (folder) => keepUpload(settings.dataDir, incoming, folder, check.type) };
       } else if (options.upload && options.upload.required !== false) {
         return fail(TEXTS.fileMissing);
