@@ -6,6 +6,7 @@ export const TEXTS = {
   tooManyFields: '请求字段过多',
   badOrigin: '请求来源不被允许',
   tooManyRequests: '请求过于频繁，请稍后再试',
+  badPage: '页码不正确',
   unknownRequest: '未知的请求',
   serverError: '服务器繁忙，请稍后再试',
   sessionExpired: '登录已失效，请重新登录',
