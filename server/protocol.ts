@@ -202,7 +202,9 @@ export function originAllowed(request: FastifyRequest): boolean {
   if (origin === undefined) return true;
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === request.headers.host;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    // Both sides through URL, so that "host:80" and "host" are the same origin.
+    return url.host === new URL(`${url.protocol}//${request.headers.host ?? ''}`).host;
   } catch {
     return false;
   }
