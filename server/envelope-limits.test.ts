@@ -238,3 +238,16 @@ describe('uploads are pictures, without their location', () => {
     else expect(res.body).toEqual({ error: CONTENT_TEXTS.voiceUnreadable });
   });
 });
+
+describe('requests per client address', () => {
+  it('past the minute\'s limit are answered in the envelope with a clear text', async () => {
+    const limited = await startTestServer({ env: { ZORVEL_REQUESTS_PER_MINUTE: '5' } });
+    try {
+      const texts: string[] = [];
+      for (let i = 0; i < 6; i++) texts.push((await limited.post('checkUpdate.html', signed({ version: '1.10' }))).body.error ?? 'ok');
+      expect(texts).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', TEXTS.tooManyRequests]);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -158,7 +158,7 @@ describe('ending sessions', () => {
     }
   });
 
-  it('a sign-out without a live session still succeeds and clears the cookie', async () => {
+  it('a sign-out without a live session still succeeds, and sets no cookie', async () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/zvltj-logout.html',
@@ -166,7 +166,8 @@ describe('ending sessions', () => {
       payload: new URLSearchParams(signed()).toString(),
     });
     expect(res.json()).toEqual({ success: '' });
-    expect(res.cookies.find((c) => c.name === 'zsid')).toMatchObject({ value: '' });
+    // A sign-in made while this reply was on its way keeps its cookie.
+    expect(res.cookies).toEqual([]);
   });
 
   it('keeps a user\'s sessions bounded: signing in once more ends the oldest', async () => {

@@ -41,11 +41,11 @@ export function accountRoutes(app: FastifyInstance): void {
   });
 
   // Sign-out: the session of the cookie ends here too, with its IM tokens and open sockets. A session that has
-  // ended already is fine: the phone is signed out either way.
+  // ended already is fine: the phone is signed out either way. The cookie is left alone: the phone does not
+  // wait for this reply, and clearing it could drop the session of a sign-in made in the meantime.
   defineRoute(app, 'logout.html', { auth: 'none' }, async (ctx) => {
     const token = ctx.request.cookies[SESSION_COOKIE];
     if (token) await signOut(app, token);
-    ctx.reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return ctx.ok();
   });
 
