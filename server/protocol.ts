@@ -12,6 +12,7 @@ import { SESSION_ENDED } from '../shared/session';
 import { createSession, sessionUser } from './db/sessions';
 import type { Settings } from './settings';
 import { TEXTS } from './texts';
+import { FormTooLarge, TooManyFields } from './form-limits';
 import { checkContent } from './upload-content';
 import {
   checkUpload,
@@ -210,32 +211,7 @@ export function originAllowed(request: FastifyRequest): boolean {
   }
 }
 
-/** Too many fields in a form; answered in the envelope as a form that is too large. */
-export class TooManyFields extends Error {
-  readonly statusCode = 413;
-  readonly code = 'ZV_TOO_MANY_FIELDS';
-}
-
-/** Parses a URL-encoded form, counting its fields before it splits them. */
-export function parseUrlEncoded(text: string, maxFields: number): Record<string, unknown> {
-  let fields = text === '' ? 0 : 1;
-  for (let i = text.indexOf('&'); i !== -1; i = text.indexOf('&', i + 1)) if (++fields > maxFields) throw new TooManyFields();
-  if (fields > maxFields) throw new TooManyFields();
-  const form = Object.create(null) as Record<string, string | string[]>;
-  for (const [key, value] of new URLSearchParams(text)) {
-    // A repeated field becomes a list, which the envelope refuses as ambiguous.
-    const had = form[key];
-    form[key] = had === undefined ? value : [...(Array.isArray(had) ? had : [had]), value];
-  }
-  return form;
-}
-
 class BadForm extends Error {}
-
-/** The text fields of a form are over the form limit. */
-export class FormTooLarge extends Error {
-  readonly statusCode = 413;
-}
 
 // No prototype, so a field named "__proto__" or "constructor" is just a field.
 function emptyFields(): Record<string, string> {
@@ -268,8 +244,8 @@ async function readMultipart(request: FastifyRequest, settings: Settings, upload
   let textBytes = 0;
   try {
     // One byte over the limit reaches receiveUpload, which tells a too-large file from one of exactly the limit.
-    // The text fields together stay within the form limit: each is cut at what is left of it, and a cut one
-    // ends the form, so no more than the limit is ever held.
+    // Each text field is cut at the form limit and the fields are added up as they come: a form ends as soon
+    // as it passes the limit, so no more than the limit and one field are ever held.
     const parts = request.parts({
       limits: { fileSize: maxBytes + 1, files: 1, fields: maxFormFields, parts: maxFormFields + 1, fieldSize: maxFormBytes },
     });
