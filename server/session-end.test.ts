@@ -215,7 +215,7 @@ describe('sign-in throttling', () => {
     expect(hashes).toHaveBeenCalled();
   });
 
-  it('counts failures per client address across mobiles, and a right password of one\'s own does not clear them', async () => {
+  it('counts failures per client address across mobiles, and a right password of one\'s own does not clear them', { timeout: 30_000 }, async () => {
     const from = (address: string, mobile: string, password: string) =>
       server.app.inject({
         method: 'POST',

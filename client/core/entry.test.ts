@@ -170,6 +170,20 @@ describe('sign-out', () => {
 });
 
 describe('sign-out tells the service', () => {
+  it('sends logout.html only once push and IM have been unbound', async () => {
+    const { p, entry, listen } = setUp({ storage: { userid: '5', identity: '0' } });
+    let unbind!: () => void;
+    listen.mockImplementationOnce(() => new Promise<void>((resolve) => (unbind = resolve)));
+    p.http.route('logout.html', success(''));
+    p.dialogs.script('confirm', 0);
+    await entry.logout();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.http.requestsTo('logout.html')).toHaveLength(0);
+    unbind();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.http.requestsTo('logout.html')).toHaveLength(1);
+  });
+
   it.each([
     ['a success', success('')],
     ['a transport failure', networkFailure()],
@@ -178,10 +192,10 @@ describe('sign-out tells the service', () => {
     p.http.route('logout.html', answer);
     p.dialogs.script('confirm', 0);
     await entry.logout();
+    await vi.advanceTimersByTimeAsync(1000);
     const sent = p.http.requestsTo('logout.html');
     expect(sent).toHaveLength(1);
     expect('userid' in sent[0].fields).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
     expect(p.dialogs.alerts).toEqual([]);
     expect(p.storage.get('userid')).toBeUndefined();
     expect(p.windows.stack()).toEqual(['root', 'login']);

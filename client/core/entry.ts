@@ -96,9 +96,10 @@ export function createEntry(
     async logout() {
       const button = await dialogs.confirm({ title: '提示', msg: '是否注销', buttons: ['是', '否'] });
       if (button !== 0) return;
-      // The service ends the session too; nothing waits for it and its result changes nothing here.
-      ctx.request('logout.html', {}, { withUser: false }).catch(() => undefined);
-      await signOut();
+      const { unbound } = await signOut();
+      // The service ends the session too, once push and IM have let go of it (the service closes what is
+      // left open); nothing waits for it and its result changes nothing here.
+      void unbound.then(() => ctx.request('logout.html', {}, { withUser: false })).catch(() => undefined);
     },
 
     async sessionEnded(text) {
@@ -117,11 +118,12 @@ export function createEntry(
 
   let ending = false;
 
-  async function signOut(): Promise<void> {
+  /** The sign-out steps; gives back the unbinding of push and IM, which they do not wait for. */
+  async function signOut(): Promise<{ unbound: Promise<void> }> {
     await accounts.empty();
     storage.remove(KEY.userid);
     storage.remove(KEY.identity);
-    void entry.listen();
+    const unbound = entry.listen();
     ctx.call('login', undefined, 'clear_password');
     openLogin('push');
     setTimeout(() => {
@@ -131,6 +133,7 @@ export function createEntry(
         queueMicrotask(() => ctx.close(home));
       }
     }, SIGN_OUT_CLOSE_DELAY);
+    return { unbound };
   }
   return entry;
 }
