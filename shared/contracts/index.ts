@@ -9,6 +9,7 @@ import type { AccountRequests } from './account';
 import type { DoctorServiceRequests } from './doctor-service';
 import type { RecordRequests } from './records';
 import type { RoomRequests } from './rooms';
+import type { SessionRequests } from './sessions';
 import type { RequestContract } from './types';
 
 export type { FieldValue, NoFields, RequestContract } from './types';
@@ -20,7 +21,8 @@ export interface Requests
     RoomRequests,
     ArchiveRequests,
     CheckItemRequests,
-    DoctorRequests {}
+    DoctorRequests,
+    SessionRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];
