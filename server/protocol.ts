@@ -223,6 +223,9 @@ interface ParsedForm {
   incoming?: IncomingFile;
 }
 
+// No client writes a NUL character, and a PostgreSQL text cannot hold one: such a form is a bad request.
+const plainText = (text: string) => !text.includes('\u0000');
+
 async function readForm(request: FastifyRequest, settings: Settings, upload: UploadOptions | undefined): Promise<ParsedForm> {
   if (request.isMultipart()) return readMultipart(request, settings, upload);
   const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -231,7 +234,7 @@ async function readForm(request: FastifyRequest, settings: Settings, upload: Upl
   const fields = emptyFields();
   for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
     // A repeated field is ambiguous; the client never sends one.
-    if (typeof value !== 'string') throw new BadForm();
+    if (typeof value !== 'string' || !plainText(key) || !plainText(value)) throw new BadForm();
     fields[key] = value;
   }
   return { fields };
@@ -261,6 +264,7 @@ async function readMultipart(request: FastifyRequest, settings: Settings, upload
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         textBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
         if (part.valueTruncated || textBytes > maxFormBytes) throw new FormTooLarge();
+        if (!plainText(part.fieldname) || !plainText(value)) throw new BadForm();
         form.fields[part.fieldname] = value;
       }
     }
