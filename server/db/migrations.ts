@@ -6,6 +6,7 @@ import type { Db } from './database';
 import { recordTables } from './record-migrations';
 import { roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
+import { walletTables } from './payment-migrations';
 
 export interface Migration {
   name: string;
@@ -86,6 +87,7 @@ export const migrations: Migration[] = [
   roomTables,
   recordTables,
   messageTables,
+  walletTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

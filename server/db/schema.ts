@@ -12,6 +12,7 @@ import type {
   RecordsTable,
   ReportPhotosTable,
 } from './record-schema';
+import type { WalletEntriesTable } from './payment-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
 /** Timestamps are ISO-8601 UTC texts (Date.toISOString()), so they sort and compare as text. */
@@ -115,6 +116,7 @@ export interface DB {
   user_messages: UserMessagesTable;
   recommendations: RecommendationsTable;
   quick_replies: QuickRepliesTable;
+  wallet_entries: WalletEntriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
