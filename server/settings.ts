@@ -21,6 +21,28 @@ export interface UploadLimits {
   maxFormBytes: number;
 }
 
+/**
+ * The payment configuration. The sandbox that stands in for the payment services needs none of it; it is
+ * what a deployment talking to the real services sets. Secrets here are never logged or sent to a client.
+ */
+export interface PaymentSettings {
+  alipay: {
+    /** Partner id (16 digits) and seller account: the notices of Alipay must name them. */
+    partner: string;
+    seller: string;
+    /** The merchant's private key (PKCS#8, Base64) that signs Alipay orders. */
+    privateKey: string;
+    /** Alipay's public key (X.509 SubjectPublicKeyInfo, Base64) that the notices are checked with. */
+    publicKey: string;
+  };
+  wx: {
+    appId: string;
+    /** The merchant id, sent to the phone as `partnerid`. */
+    mchId: string;
+    appSecret: string;
+  };
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -37,6 +59,7 @@ export interface Settings {
   uploads: UploadLimits;
   /** Mark the session cookie Secure (set when the service is reached over HTTPS). */
   secureCookies: boolean;
+  payment: PaymentSettings;
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -90,5 +113,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxFormBytes: integer(env, 'ZORVEL_FORM_MAX_BYTES', 1 * MB, 1024, 64 * MB),
     },
     secureCookies: flag(env, 'ZORVEL_SECURE_COOKIES'),
+    payment: {
+      alipay: {
+        partner: setting('ZORVEL_ALIPAY_PARTNER', env),
+        seller: setting('ZORVEL_ALIPAY_SELLER', env),
+        privateKey: setting('ZORVEL_ALIPAY_PRIVATE_KEY', env),
+        publicKey: setting('ZORVEL_ALIPAY_PUBLIC_KEY', env),
+      },
+      wx: {
+        appId: setting('ZORVEL_WX_APP_ID', env),
+        mchId: setting('ZORVEL_WX_MCH_ID', env),
+        appSecret: setting('ZORVEL_WX_APP_SECRET', env),
+      },
+    },
   };
 }

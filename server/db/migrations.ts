@@ -6,7 +6,7 @@ import type { Db } from './database';
 import { recordTables } from './record-migrations';
 import { roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
-import { walletTables } from './payment-migrations';
+import { sandboxTables, tradeTables, walletTables } from './payment-migrations';
 
 export interface Migration {
   name: string;
@@ -88,6 +88,8 @@ export const migrations: Migration[] = [
   recordTables,
   messageTables,
   walletTables,
+  tradeTables,
+  sandboxTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

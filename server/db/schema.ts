@@ -12,7 +12,7 @@ import type {
   RecordsTable,
   ReportPhotosTable,
 } from './record-schema';
-import type { WalletEntriesTable } from './payment-schema';
+import type { PayTradesTable, SandboxPaymentsTable, TipOrdersTable, WalletEntriesTable } from './payment-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
 /** Timestamps are ISO-8601 UTC texts (Date.toISOString()), so they sort and compare as text. */
@@ -117,6 +117,9 @@ export interface DB {
   recommendations: RecommendationsTable;
   quick_replies: QuickRepliesTable;
   wallet_entries: WalletEntriesTable;
+  pay_trades: PayTradesTable;
+  tip_orders: TipOrdersTable;
+  sandbox_payments: SandboxPaymentsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -5,6 +5,7 @@ import type { RouteModule } from '../protocol';
 import { accountRoutes } from './account';
 import { chatRoutes } from './chat';
 import { messageRoutes } from './messages';
+import { paymentRoutes } from './payments';
 import { homeRoutes } from './home';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './records';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   roomRoutes,
   messageRoutes,
   recordRoutes,
+  paymentRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
