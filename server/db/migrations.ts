@@ -6,6 +6,7 @@ import type { Db } from './database';
 import { recordTables } from './record-migrations';
 import { roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
+import { doctorTables } from './doctor-migrations';
 import { sandboxTables, tradeTables, walletTables } from './payment-migrations';
 
 export interface Migration {
@@ -87,6 +88,7 @@ export const migrations: Migration[] = [
   roomTables,
   recordTables,
   messageTables,
+  doctorTables,
   walletTables,
   tradeTables,
   sandboxTables,

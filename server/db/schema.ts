@@ -12,6 +12,17 @@ import type {
   RecordsTable,
   ReportPhotosTable,
 } from './record-schema';
+import type {
+  DoctorPagesTable,
+  DoctorReviewsTable,
+  LectureFilesTable,
+  LectureOrdersTable,
+  LectureReviewsTable,
+  LecturesTable,
+  OrderPaymentsTable,
+  RatingTagsTable,
+  ServiceOrdersTable,
+} from './doctor-schema';
 import type { PayTradesTable, SandboxPaymentsTable, TipOrdersTable, WalletEntriesTable } from './payment-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
@@ -116,6 +127,15 @@ export interface DB {
   user_messages: UserMessagesTable;
   recommendations: RecommendationsTable;
   quick_replies: QuickRepliesTable;
+  doctor_pages: DoctorPagesTable;
+  rating_tags: RatingTagsTable;
+  lectures: LecturesTable;
+  lecture_files: LectureFilesTable;
+  service_orders: ServiceOrdersTable;
+  lecture_orders: LectureOrdersTable;
+  order_payments: OrderPaymentsTable;
+  doctor_reviews: DoctorReviewsTable;
+  lecture_reviews: LectureReviewsTable;
   wallet_entries: WalletEntriesTable;
   pay_trades: PayTradesTable;
   tip_orders: TipOrdersTable;
