@@ -15,6 +15,8 @@ export interface TradeClaim {
   order(trx: Db): Promise<{ id: string; doctorId: string } | { reason: ClaimFault }>;
   /** Inside the transaction: marks the order paid under the trade; false when it was paid already. */
   markPaid(trx: Db, orderId: string): Promise<boolean>;
+  /** Credit the doctor's wallet in the same transaction (default true); false when the caller credits after its own step. */
+  credit?: boolean;
 }
 
 export type ClaimFault = 'used' | 'paid' | 'mismatch' | 'noOrder';
@@ -68,20 +70,9 @@ export async function claimTrade(db: Db, claim: TradeClaim, now: Date): Promise<
       if (Number(tied.numUpdatedRows) !== 1) throw new Refused('used');
       if (!(await claim.markPaid(trx, order.id))) throw new Refused('paid');
 
-      await trx
-        .insertInto('wallet_entries')
-        .values({
-          id: newId(),
-          doctor_id: order.doctorId,
-          order_kind: claim.kind,
-          order_id: order.id,
-          patient_id: claim.userId,
-          amount_fen: claim.fen,
-          trade_no: claim.tradeNo,
-          created_at: at,
-        })
-        .onConflict((oc) => oc.columns(['order_kind', 'order_id']).doNothing())
-        .execute();
+      if (claim.credit !== false) {
+        await creditWallet(trx, { doctorId: order.doctorId, kind: claim.kind, orderId: order.id, patientId: claim.userId, fen: claim.fen, tradeNo: claim.tradeNo }, now);
+      }
       return { ok: true, orderId: order.id, repeat: false } as const;
     });
   } catch (err) {
@@ -90,6 +81,28 @@ export async function claimTrade(db: Db, claim: TradeClaim, now: Date): Promise<
     if (isUniqueViolation(err)) return { ok: false, reason: 'paid' };
     throw err;
   }
+}
+
+/** Credits a paid order to the doctor's wallet; an order credited before is not credited again. */
+export async function creditWallet(
+  db: Db,
+  entry: { doctorId: string; kind: OrderKind; orderId: string; patientId: string; fen: number; tradeNo: string },
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('wallet_entries')
+    .values({
+      id: newId(),
+      doctor_id: entry.doctorId,
+      order_kind: entry.kind,
+      order_id: entry.orderId,
+      patient_id: entry.patientId,
+      amount_fen: entry.fen,
+      trade_no: entry.tradeNo,
+      created_at: now.toISOString(),
+    })
+    .onConflict((oc) => oc.columns(['order_kind', 'order_id']).doNothing())
+    .execute();
 }
 
 /** Books the payment service's notice of a paid trade; a repeated notice changes nothing. */

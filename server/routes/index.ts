@@ -6,6 +6,7 @@ import { accountRoutes } from './account';
 import { chatRoutes } from './chat';
 import { messageRoutes } from './messages';
 import { paymentRoutes } from './payments';
+import { ratingRoutes } from './ratings';
 import { homeRoutes } from './home';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './records';
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   messageRoutes,
   recordRoutes,
   paymentRoutes,
+  ratingRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

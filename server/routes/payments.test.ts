@@ -2,11 +2,11 @@
 // tip, the notify address, and tip messages in a room.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
+import { alipayFields as sandboxFields, newTradeNo, payWithAlipay, sandboxPost } from '../pay/sandbox-client';
 import { signed, startTestServer, type TestServer } from '../test-support';
 
 let server: TestServer;
 let f: RoomFixture;
-let seq = 0;
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -18,36 +18,9 @@ afterEach(async () => {
 });
 
 const SELLER = () => server.settings.payment.alipay;
-const newTradeNo = (who: Person) => `20240501100000${(++seq % 9) + 1}${who.id.replace(/\D/g, '').slice(0, 6) || '7'}`;
-
-async function sandbox(path: string, who: Person | undefined, fields: Record<string, string>) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/paysandbox/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(who ? { cookie: `zsid=${who.cookie}` } : {}) },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
-
-function alipayFields(tradeNo: string, amount: string) {
-  const { partner, seller } = SELLER();
-  return {
-    partner,
-    seller_id: seller,
-    out_trade_no: tradeNo,
-    subject: 'Zorvel-打赏医生',
-    body: 'Zorvel-打赏医生',
-    total_fee: amount,
-    notify_url: 'http://svc.test/zvltj-alipaynotify.html',
-  };
-}
-
-async function alipay(who: Person, amount: string, tradeNo = newTradeNo(who)) {
-  const res = await sandbox('alipay/pay', who, alipayFields(tradeNo, amount));
-  expect(res.body.code).toBe('9000');
-  return tradeNo;
-}
+const sandbox = (path: string, who: Person | undefined, fields: Record<string, string>) => sandboxPost(server, path, who, fields);
+const alipay = (who: Person, amount: string) => payWithAlipay(server, who, amount);
+const alipayFields = (tradeNo: string, amount: string) => sandboxFields(server, tradeNo, amount);
 
 const confirmTip = (who: Person, fields: { duid?: string; order_id: string; pay_money: string; pay_way?: string }) =>
   server.post('user_doctor_reward_add_pay.html', signed({ userid: who.id, duid: f.doctor.id, pay_way: 'zfb', ...fields }), { cookie: who.cookie });
