@@ -81,12 +81,12 @@ const WINDOWS: Record<string, WindowEntry> = {
   srys_zntl_sz_tp: {},
   srys_zntl_txlb: {},
   // Purchases and ratings
-  srys_dsys: {},
-  srys_gmsrys: {},
-  srys_gmwjz: {},
-  srys_pay_result: NO_SWIPE,
-  srys_pjys: NO_SWIPE,
-  srys_pjwjz: NO_SWIPE,
+  srys_dsys: { load: () => import('./payment/tip-screen') },
+  srys_gmsrys: { load: () => import('./payment/service-purchase') },
+  srys_gmwjz: { load: () => import('./payment/lecture-purchase') },
+  srys_pay_result: { load: () => import('./payment/pay-result'), ...NO_SWIPE },
+  srys_pjys: { load: () => import('./payment/doctor-rating'), ...NO_SWIPE },
+  srys_pjwjz: { load: () => import('./payment/lecture-rating'), ...NO_SWIPE },
   // Doctor workspace
   srys_ys_sy: { load: () => import('./workspace/doctor-home'), ...NO_SWIPE },
   srys_ys_hzxq: {},

@@ -63,7 +63,7 @@ describe('buying a private service', () => {
     expect(await wallet()).toEqual([{ order_kind: 'service', order_id: order.id, amount_fen: 9900 }]);
   });
 
-  it.each([
+  it.each<[string, () => Promise<{ who: Person; tradeNo: string; money?: string }>]>([
     ['an order of another patient', async () => ({ who: f.patientB, tradeNo: await payWithAlipay(server, f.patientB, '99.00') })],
     ['an amount other than the price', async () => ({ who: f.patientA, tradeNo: await payWithAlipay(server, f.patientA, '9.90'), money: '9.90' })],
     ['a trade never paid', async () => ({ who: f.patientA, tradeNo: newTradeNo(f.patientA) })],
