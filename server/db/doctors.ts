@@ -16,6 +16,10 @@ import type {
 import { newId } from './ids';
 import type { RoomRow } from './schema';
 
+/** Lecture items are kept here and served only to those entitled to the lecture; covers go to LECTURE_COVER_FOLDER. */
+export const LECTURE_FOLDER = 'lecture';
+export const LECTURE_COVER_FOLDER = 'lecture_cover';
+
 /** One year of the private service costs this much unless the doctor's page says otherwise. */
 export const DEFAULT_SERVICE_PRICE_FEN = 9900;
 const SERVICE_MONTHS = 12;
@@ -24,6 +28,11 @@ const SERVICE_MONTHS = 12;
 export type ServiceStatus = '0' | '1' | '2' | '3';
 /** The state a user sees of a lecture order: "0" unpaid, "1" paid. */
 export type LectureStatus = '0' | '1';
+
+/** Runs fn in a transaction, or in the caller's when it has one already (the seed runs in one). */
+function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Order numbers
@@ -107,7 +116,7 @@ export function lectureStatus(order: Pick<LectureOrderRow, 'state'>): LectureSta
  */
 export async function addServiceOrder(db: Db, patientId: string, doctorId: string, now: Date): Promise<ServiceOrderRow> {
   const price = await servicePriceFen(db, doctorId);
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const open = await trx
       .selectFrom('service_orders')
       .selectAll()
@@ -230,7 +239,7 @@ export async function lectureOrderFor(db: Db, patientId: string, lectureId: stri
  * the lecture is not published; a lecture already paid for gives that paid order.
  */
 export async function addLectureOrder(db: Db, patientId: string, lectureId: string, now: Date): Promise<LectureOrderRow | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const lecture = await trx.selectFrom('lectures').selectAll().where('id', '=', lectureId).executeTakeFirst();
     if (!lecture || lecture.status !== '1') return undefined;
     const existing = await lectureOrderFor(trx, patientId, lectureId);
@@ -304,7 +313,7 @@ export type PaymentResult = 'paid' | 'already' | 'trade-used' | 'wrong-amount' |
  * A service runs a year from now, or from the end of the patient's running service with the doctor.
  */
 export async function markOrderPaid(db: Db, payment: Payment, now: Date): Promise<PaymentResult> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const earlier = await trx.selectFrom('order_payments').selectAll().where('trade_no', '=', payment.tradeNo).executeTakeFirst();
     if (earlier) return earlier.order_kind === payment.kind && earlier.order_id === payment.orderId ? 'already' : 'trade-used';
     const table = payment.kind === 'user_doctor' ? 'service_orders' : 'lecture_orders';
@@ -471,4 +480,189 @@ export async function saveLectureReview(db: Db, rating: LectureRating, now: Date
 
 export function findLectureReview(db: Db, lectureId: string, patientId: string): Promise<LectureReviewRow | undefined> {
   return db.selectFrom('lecture_reviews').selectAll().where('lecture_id', '=', lectureId).where('patient_id', '=', patientId).executeTakeFirst();
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Listing doctors and reviews
+
+export interface DoctorSummary {
+  id: string;
+  name: string;
+  photo: string;
+  department: string;
+  class: string;
+  hospital: string;
+  introduction: string;
+  teamName: string;
+}
+
+function doctorsQuery(db: Db) {
+  return db
+    .selectFrom('users as u')
+    .innerJoin('doctor_profiles as p', 'p.user_id', 'u.id')
+    .leftJoin('doctor_pages as g', 'g.user_id', 'u.id')
+    .select(['u.id', 'u.realname', 'u.nickname', 'u.avatar', 'p.department', 'p.class', 'p.hospital', 'p.introduction', 'g.team_name'])
+    .where('u.identity', '=', '2');
+}
+
+type DoctorQueryRow = {
+  id: string;
+  realname: string;
+  nickname: string;
+  avatar: string;
+  department: string;
+  class: string;
+  hospital: string;
+  introduction: string;
+  team_name: string | null;
+};
+
+const summary = (r: DoctorQueryRow): DoctorSummary => ({
+  id: r.id,
+  name: r.realname || r.nickname,
+  photo: r.avatar,
+  department: r.department,
+  class: r.class,
+  hospital: r.hospital,
+  introduction: r.introduction,
+  teamName: r.team_name ?? '',
+});
+
+/** A page of the doctors offered to patients, by the doctor pages' order, and the number of them all. */
+export async function listedDoctors(db: Db, page: number, perPage: number): Promise<{ count: number; doctors: DoctorSummary[] }> {
+  const listed = doctorsQuery(db).where((eb) => eb.or([eb('g.listed', 'is', null), eb('g.listed', '=', 1)]));
+  const counted = await db
+    .selectFrom('users as u')
+    .innerJoin('doctor_profiles as p', 'p.user_id', 'u.id')
+    .leftJoin('doctor_pages as g', 'g.user_id', 'u.id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('u.identity', '=', '2')
+    .where((eb) => eb.or([eb('g.listed', 'is', null), eb('g.listed', '=', 1)]))
+    .executeTakeFirstOrThrow();
+  const rows = await listed
+    .orderBy((eb) => eb.fn.coalesce('g.sort', eb.val(1_000_000)))
+    .orderBy('u.created_at')
+    .orderBy('u.id')
+    .limit(perPage)
+    .offset(page * perPage)
+    .execute();
+  return { count: Number(counted.n), doctors: rows.map(summary) };
+}
+
+export async function findDoctor(db: Db, doctorId: string): Promise<DoctorSummary | undefined> {
+  const row = await doctorsQuery(db).where('u.id', '=', doctorId).executeTakeFirst();
+  return row && summary(row);
+}
+
+export interface DoctorStats {
+  /** Averages of the stars, undefined while nobody has rated. */
+  effect?: number;
+  attitude?: number;
+  /** Patients who have paid for the doctor's service. */
+  patients: number;
+}
+
+export async function doctorStats(db: Db, doctorIds: string[]): Promise<Map<string, DoctorStats>> {
+  const stats = new Map<string, DoctorStats>(doctorIds.map((id) => [id, { patients: 0 }]));
+  if (doctorIds.length === 0) return stats;
+  const ratings = await db
+    .selectFrom('doctor_reviews')
+    .select((eb) => ['doctor_id', eb.fn.avg<number>('effect').as('effect'), eb.fn.avg<number>('attitude').as('attitude')])
+    .where('doctor_id', 'in', doctorIds)
+    .groupBy('doctor_id')
+    .execute();
+  for (const r of ratings) Object.assign(stats.get(r.doctor_id)!, { effect: Number(r.effect), attitude: Number(r.attitude) });
+  const patients = await db
+    .selectFrom('service_orders')
+    .select((eb) => ['doctor_id', eb.fn.count<number>('patient_id').distinct().as('n')])
+    .where('doctor_id', 'in', doctorIds)
+    .where('state', '=', 'paid')
+    .groupBy('doctor_id')
+    .execute();
+  for (const r of patients) stats.get(r.doctor_id)!.patients = Number(r.n);
+  return stats;
+}
+
+/** Doctors of whom the patient has a running service, among the given ones. */
+export async function doctorsServing(db: Db, patientId: string, doctorIds: string[], now: Date): Promise<Set<string>> {
+  if (doctorIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('service_orders')
+    .select('doctor_id')
+    .distinct()
+    .where('patient_id', '=', patientId)
+    .where('doctor_id', 'in', doctorIds)
+    .where('state', '=', 'paid')
+    .where('end_time', '>', now.toISOString())
+    .execute();
+  return new Set(rows.map((r) => r.doctor_id));
+}
+
+/** A review as lists show it, with the rater's picture and mobile number. */
+export interface ReviewRow {
+  avatar: string;
+  mobile: string;
+  anonymous: number;
+  effect?: number;
+  attitude?: number;
+  tag_ids: string;
+  content: string;
+  created_at: string;
+}
+
+export async function doctorReviewPage(db: Db, doctorId: string, page: number, perPage: number): Promise<{ count: number; reviews: ReviewRow[] }> {
+  const counted = await db
+    .selectFrom('doctor_reviews')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('doctor_id', '=', doctorId)
+    .executeTakeFirstOrThrow();
+  const reviews = await db
+    .selectFrom('doctor_reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.patient_id')
+    .select(['u.avatar', 'u.mobile', 'r.anonymous', 'r.effect', 'r.attitude', 'r.tag_ids', 'r.content', 'r.created_at'])
+    .where('r.doctor_id', '=', doctorId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id')
+    .limit(perPage)
+    .offset(page * perPage)
+    .execute();
+  return { count: Number(counted.n), reviews };
+}
+
+export async function lectureReviewPage(db: Db, lectureId: string, page: number, perPage: number): Promise<{ count: number; reviews: ReviewRow[] }> {
+  const counted = await db
+    .selectFrom('lecture_reviews')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('lecture_id', '=', lectureId)
+    .executeTakeFirstOrThrow();
+  const reviews = await db
+    .selectFrom('lecture_reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.patient_id')
+    .select(['u.avatar', 'u.mobile', 'r.anonymous', 'r.tag_ids', 'r.content', 'r.created_at'])
+    .where('r.lecture_id', '=', lectureId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id')
+    .limit(perPage)
+    .offset(page * perPage)
+    .execute();
+  return { count: Number(counted.n), reviews };
+}
+
+/** Service orders that have a rating, among the given ones. */
+export async function ratedServiceOrders(db: Db, orderIds: string[]): Promise<Set<string>> {
+  if (orderIds.length === 0) return new Set();
+  const rows = await db.selectFrom('doctor_reviews').select('order_id').where('order_id', 'in', orderIds).execute();
+  return new Set(rows.map((r) => r.order_id));
+}
+
+/** Lectures the patient has rated, among the given ones. */
+export async function ratedLectures(db: Db, patientId: string, lectureIds: string[]): Promise<Set<string>> {
+  if (lectureIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('lecture_reviews')
+    .select('lecture_id')
+    .where('patient_id', '=', patientId)
+    .where('lecture_id', 'in', lectureIds)
+    .execute();
+  return new Set(rows.map((r) => r.lecture_id));
 }

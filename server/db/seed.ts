@@ -8,6 +8,7 @@ import { demoMessageCentre } from './message-seed';
 import { roomSeeder } from './room-seed';
 import { createUser, IDENTITY } from './users';
 import { accountSeeder } from './account-seed';
+import { doctorSeeder } from './doctor-seed';
 
 export interface SeedContext {
   settings: Settings;
@@ -41,6 +42,7 @@ export const seeders: Seeder[] = [
   demoMessageCentre,
   roomSeeder,
   accountSeeder,
+  doctorSeeder,
   // Next seeders go here; they may look up the demo users with findUserByMobile(db, DEMO_..._MOBILE).
 ];
 

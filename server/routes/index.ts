@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../protocol';
 import { accountRoutes } from './account';
 import { chatRoutes } from './chat';
+import { doctorRoutes } from './doctors';
 import { messageRoutes } from './messages';
 import { paymentRoutes } from './payments';
 import { ratingRoutes } from './ratings';
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   roomRoutes,
   messageRoutes,
   recordRoutes,
+  doctorRoutes,
   paymentRoutes,
   ratingRoutes,
 ];

@@ -2,13 +2,14 @@
 // here (an interface from request name to `{ fields, reply }`) and adds that interface to `Requests`.
 // The server's `defineRoute` and the client's `ctx.request` are typed from it, so a field or reply key that
 // one side renames fails the type check of the other.
+import type { DoctorRequests } from './doctors';
 import type { PaymentRequests } from './payments';
 import type { RecordRequests } from './records';
 import type { RequestContract } from './types';
 
 export type { FieldValue, NoFields, RequestContract } from './types';
 
-export interface Requests extends RecordRequests, PaymentRequests {}
+export interface Requests extends RecordRequests, DoctorRequests, PaymentRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];
