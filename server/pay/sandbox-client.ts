@@ -12,7 +12,7 @@ let seq = 0;
 /** A fresh trade number as the phone makes them: time, a digit 1 to 9, the payer's id digits. */
 export function newTradeNo(who: Payer): string {
   seq += 1;
-  return `20240501${String(100000 + seq).slice(-6)}${(seq % 9) + 1}${who.id.replace(/\D/g, '').slice(0, 6) || '7'}`;
+  return `20240501${String(100000 + seq).slice(-6)}${(seq % 9) + 1}${who.id}`;
 }
 
 export async function sandboxPost(server: TestServer, path: string, who: Payer | undefined, fields: Record<string, string>) {

@@ -27,8 +27,8 @@ export const SANDBOX_TEXTS = {
   closed: '订单已关闭或已支付',
 } as const;
 
-/** Trade numbers are digits; the phone makes 15 and more. */
-export const TRADE_NO = /^\d{15,40}$/;
+/** Trade numbers: 14 digits of time, a digit 1 to 9, then the payer's id (letters and digits) if any. */
+export const TRADE_NO = /^\d{14}[1-9][0-9A-Za-z]{0,48}$/;
 
 type Answer = { code: number; body: Record<string, unknown> };
 
