@@ -9,6 +9,7 @@ import { roomSeeder } from './room-seed';
 import { createUser, IDENTITY } from './users';
 import { accountSeeder } from './account-seed';
 import { doctorSeeder } from './doctor-seed';
+import { paymentSeeder } from './payment-seed';
 
 export interface SeedContext {
   settings: Settings;
@@ -43,6 +44,7 @@ export const seeders: Seeder[] = [
   roomSeeder,
   accountSeeder,
   doctorSeeder,
+  paymentSeeder,
   // Next seeders go here; they may look up the demo users with findUserByMobile(db, DEMO_..._MOBILE).
 ];
 
