@@ -33,13 +33,10 @@ export const TRADE_NO = /^\d{14}[1-9][0-9A-Za-z]{0,48}$/;
 type Answer = { code: number; body: Record<string, unknown> };
 
 export class PaySandbox implements PaymentProvider {
-  private readonly rsa: { privateKey: KeyObject; publicKey: KeyObject };
   private readonly wxKey = randomBytes(32);
   private readonly deliveries = new Set<Promise<unknown>>();
 
-  constructor(private readonly merchant: { partner: string; seller: string }) {
-    this.rsa = noticeKeys();
-  }
+  constructor(private readonly merchant: { partner: string; seller: string }) {}
 
   // ---- WeChat Pay
 
@@ -95,7 +92,7 @@ export class PaySandbox implements PaymentProvider {
   signNotice(fields: Record<string, string>): Record<string, string> {
     const signer = createSign('RSA-SHA256');
     signer.update(noticeText(fields));
-    return { ...fields, sign_type: 'RSA2', sign: signer.sign(this.rsa.privateKey, 'base64') };
+    return { ...fields, sign_type: 'RSA2', sign: signer.sign(noticeKeys().privateKey, 'base64') };
   }
 
   verifyNotice(fields: Record<string, string>): boolean {
@@ -103,7 +100,7 @@ export class PaySandbox implements PaymentProvider {
     const verifier = createVerify('RSA-SHA256');
     verifier.update(noticeText(fields));
     try {
-      return verifier.verify(this.rsa.publicKey, fields.sign, 'base64');
+      return verifier.verify(noticeKeys().publicKey, fields.sign, 'base64');
     } catch {
       return false;
     }
@@ -259,7 +256,7 @@ export class PaySandbox implements PaymentProvider {
   }
 }
 
-// One key pair per process: making one takes a moment, and the sandbox's notices need no other.
+// One key pair per process, made at the first notice: making one takes a moment.
 let keys: { privateKey: KeyObject; publicKey: KeyObject } | undefined;
 function noticeKeys() {
   keys ??= generateKeyPairSync('rsa', { modulusLength: 2048 });
