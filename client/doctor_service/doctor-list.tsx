@@ -3,7 +3,8 @@ import type { ListedDoctor } from '../../shared/contracts/doctors';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
-import { usePager, type StatusTexts } from '../widgets/pager';
+import { useRef } from 'preact/hooks';
+import { useFillArea, usePager, type StatusTexts } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import { ratingText } from './doctor-rules';
 import { StatusLine } from './reading-parts';
@@ -15,16 +16,18 @@ export const DOCTORS_PER_PAGE = 5;
 
 export default function DoctorList({ ctx }: { ctx: ScreenContext }) {
   const domain = ctx.storage.get(KEY.domain);
-  const { state, onScroll } = usePager<ListedDoctor>(ctx, {
+  const area = useRef<HTMLDivElement>(null);
+  const { pager, state, onScroll } = usePager<ListedDoctor>(ctx, {
     request: 'srys_yslb_more.html',
     perpage: DOCTORS_PER_PAGE,
     listKey: 'list',
     progress: true,
   });
+  useFillArea(area, pager, state);
   return (
     <div class="zv-dr-page">
       <TopBar ctx={ctx} back title="私人医生" />
-      <div class="zv-dr-scroll" onScroll={onScroll} data-testid="doctor-list">
+      <div class="zv-dr-scroll" ref={area} onScroll={onScroll}>
         {state.shown && (
           <ul class="zv-dr-cards">
             {state.items.map((d) => (

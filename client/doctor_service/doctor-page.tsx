@@ -5,7 +5,7 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { DetailsText, overflowsLines } from '../widgets/folding';
-import { atEnd } from '../widgets/pager';
+import { atEnd, useFillArea } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import { ratingText } from './doctor-rules';
 import { createDoctorPage } from './doctor-page-state';
@@ -20,6 +20,8 @@ export default function DoctorPage({ ctx }: { ctx: ScreenContext }) {
   const domain = ctx.storage.get(KEY.domain);
   useEffect(page.start, []);
 
+  const area = useRef<HTMLDivElement>(null);
+  useFillArea(area, page.reviews, reviews);
   const intro = useRef<HTMLDivElement>(null);
   const [long, setLong] = useState(false);
   // Measured uncut, so the toggle shows only for a text of more than three lines.
@@ -35,7 +37,7 @@ export default function DoctorPage({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-dr-page">
       <TopBar ctx={ctx} back title={info.group_name} />
-      <div class="zv-dr-scroll" onScroll={onScroll}>
+      <div class="zv-dr-scroll" ref={area} onScroll={onScroll}>
         <section class="zv-dr-doctor">
           <span class="zv-dr-photo zv-dr-photo--large">
             <img src={pictureAddress(info.photo, domain) || stockHead} alt="" />

@@ -7,6 +7,7 @@ import DoctorList from './doctor-list';
 import DoctorPage from './doctor-page';
 import ServiceDetails from './service-details';
 import LectureIntro from './lecture-intro';
+import LectureList from './lecture-list';
 import LecturePlayer from './lecture-player';
 import MyServices from './my-services';
 import ServiceOrder from './service-order';
@@ -20,6 +21,7 @@ const SCREENS = {
   srys_yslb: DoctorList,
   srys_yszy: DoctorPage,
   srys_fwxq: ServiceDetails,
+  srys_yswjz: LectureList,
   srys_wjzjs: LectureIntro,
   srys_wjzxq: LecturePlayer,
   my_wdfw: MyServices,
@@ -44,6 +46,28 @@ function askedToOpen(p: MemoryPlatform, warn: ReturnType<typeof vi.spyOn>, name:
 const doctor = (n: number, my = '0') => ({ userid: `d${n}`, my, photo: '', name: `医生${n}`, dname: '内科', class: '主任医师', effect: n === 1 ? '' : '4.5', attitude: '5.0', patients: n });
 
 describe('the doctor list', () => {
+  it('loads the next page at once while the cards do not fill the screen', async () => {
+    // Laid out: an area 600 high whose content is as high as two cards a page.
+    const sizes = { clientHeight: () => 600, scrollHeight: (el: HTMLElement) => (el.classList.contains('zv-dr-scroll') ? el.querySelectorAll('.zv-dr-card').length * 120 : 0) };
+    const restore = Object.entries(sizes).map(([name, get]) => {
+      const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
+      Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get() { return get(this); } });
+      return () => (before ? Object.defineProperty(HTMLElement.prototype, name, before) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]);
+    });
+    try {
+      const p = screenPlatform(SCREENS);
+      p.http.routeOnce('srys_yslb_more.html', success({ pages: 3, list: [doctor(1), doctor(2)] }));
+      p.http.routeOnce('srys_yslb_more.html', success({ pages: 3, list: [doctor(3), doctor(4), doctor(5), doctor(6), doctor(7)] }));
+      const el = await openScreen(p, 'srys_yslb');
+      await settle();
+      // Seven cards overflow the area: the third page waits for a scroll.
+      expect(p.http.requestsTo('srys_yslb_more.html').map((r) => r.fields.nowpage)).toEqual(['0', '1']);
+      expect(el.querySelectorAll('.zv-dr-card')).toHaveLength(7);
+    } finally {
+      restore.forEach((r) => r());
+    }
+  });
+
   it('shows "暂无医生" and no cards when there is no doctor', async () => {
     const p = screenPlatform(SCREENS);
     p.http.route('srys_yslb_more.html', success({ pages: 0, list: null }));
@@ -181,6 +205,27 @@ describe("the doctor's page", () => {
       p.windows.close('srys_fwxq');
       await settle(500);
     }
+  });
+});
+
+describe("a doctor's lectures", () => {
+  it('badges free and bought lectures, and reloads quietly after a lecture order changed', async () => {
+    const p = screenPlatform(SCREENS);
+    const lecture = (id: string, price: string) => ({ id, price, cover: '', title: `讲座${id}` });
+    p.http.routeOnce('srys_yswjz_load.html', success({ is_my_doctor: { result: false, extra: '' }, my_lectures: [2, '3'], lecture_list: [lecture('1', '0.00'), lecture('2', '5.00'), lecture('3', '0'), lecture('4', '5.00')] }));
+    p.http.routeOnce('srys_yswjz_load.html', success({ is_my_doctor: { result: false, extra: '' }, my_lectures: [], lecture_list: null }));
+    const el = await openScreen(p, 'srys_yswjz', { duid: 'd1' });
+    const tiles = [...el.querySelectorAll('.zv-dr-lecture')];
+    expect(tiles.map((t) => t.querySelector('.zv-dr-badge')?.textContent ?? '')).toEqual(['免费', '已购买', '免费', '']);
+    expect(tiles[3].textContent).toContain('第4期');
+    fireEvent.click(tiles[1]);
+    expect(p.windows.openings.at(-1)).toMatchObject({ name: 'srys_wjzjs', params: { lid: '2' } });
+
+    const shown = p.dialogs.progress.filter((e) => e.type === 'show').length;
+    p.windows.send('dd_change_wjz');
+    await settle();
+    expect(p.dialogs.progress.filter((e) => e.type === 'show').length).toBe(shown);
+    within(el).getByText('没有相关微讲座~');
   });
 });
 

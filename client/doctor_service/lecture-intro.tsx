@@ -6,7 +6,7 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { LOADING_TITLE } from '../core/texts';
-import { atEnd, createPager } from '../widgets/pager';
+import { atEnd, createPager, useFillArea } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import { entitled } from './doctor-rules';
 import { REVIEWS_PER_PAGE, ReviewList, usePagerState } from './review-list';
@@ -72,6 +72,7 @@ export default function LectureIntro({ ctx }: { ctx: ScreenContext }) {
   const root = useRef<HTMLDivElement>(null);
   useEffect(intro.start, []);
   useThumbnailFitting(root, '.zv-dr-intro-cover img', s.lecture);
+  useFillArea(root, intro.reviews, reviews);
 
   const lecture = s.lecture;
   const may = lecture !== undefined && entitled(s.mine, s.myLectures, intro.lid, lecture.price);

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { storeBytes, type UploadRules } from '../uploads';
 import type { Db } from './database';
 import type { LectureFileType, RatingKind } from './doctor-schema';
-import { LECTURE_COVER_FOLDER, LECTURE_FOLDER, markOrderPaid, addServiceOrder, addLectureOrder, saveDoctorReview, saveLectureReview } from './doctors';
+import { LECTURE_COVER_FOLDER, LECTURE_FOLDER, newLectureId, markOrderPaid, addServiceOrder, addLectureOrder, saveDoctorReview, saveLectureReview } from './doctors';
 import { newId } from './ids';
 import { addMember, createRoom } from './rooms';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './seed';
@@ -192,7 +192,7 @@ export const doctorSeeder: Seeder = {
       lectureIds[mobile] = [];
       for (const [i, l] of list.entries()) {
         const made = at(90 - i * 7);
-        const id = newId();
+        const id = newLectureId();
         const published = l.published ?? true;
         await db
           .insertInto('lectures')

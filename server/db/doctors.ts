@@ -34,6 +34,14 @@ function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }
 
+/**
+ * A lecture's id. Users read it as the issue number ("第{id}期"), so it is ten random decimal digits: still
+ * random hex text as every id, without letters.
+ */
+export function newLectureId(): string {
+  return String(randomInt(1_000_000_000, 10_000_000_000));
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Order numbers
 

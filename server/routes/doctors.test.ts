@@ -136,6 +136,10 @@ describe('choosing a doctor and cancelling', () => {
     expect((await send(f.doctor, 'user_doctor_add.html', { duid: f.doctor.id })).body).toEqual({ error: DOCTOR_TEXTS.notPatient });
     expect((await send(f.patientA, 'user_doctor_add.html', { duid: f.patientB.id })).body).toEqual({ error: DOCTOR_TEXTS.noDoctor });
 
+    for (const [nowpage, perpage] of [['-1', '5'], ['0', '0'], ['0', '51'], ['x', '5'], ['0', '']]) {
+      expect((await send(f.patientA, 'srys_yslb_more.html', { nowpage, perpage })).body, `${nowpage} ${perpage}`).toEqual({ error: DOCTOR_TEXTS.badPage });
+    }
+
     const cancel = (who: Person, id: string, type = 'user_doctor') => send(who, 'my_wdfw_qx.html', { type, id });
     expect((await cancel(f.patientB, first)).body).toEqual({ error: DOCTOR_TEXTS.notCancellable });
     expect((await cancel(f.patientA, first, 'user_lecture')).body).toEqual({ error: DOCTOR_TEXTS.notCancellable });
