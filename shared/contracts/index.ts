@@ -7,6 +7,7 @@ import type { CheckItemRequests } from './check-items';
 import type { DoctorRequests } from './doctors';
 import type { AccountRequests } from './account';
 import type { DoctorServiceRequests } from './doctor-service';
+import type { PaymentRequests } from './payments';
 import type { RecordRequests } from './records';
 import type { RoomRequests } from './rooms';
 import type { SessionRequests } from './sessions';
@@ -22,7 +23,8 @@ export interface Requests
     ArchiveRequests,
     CheckItemRequests,
     DoctorRequests,
-    SessionRequests {}
+    SessionRequests,
+    PaymentRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];
