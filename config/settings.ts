@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const devFile = fileURLToPath(new URL('./development.json', import.meta.url));
+// Through the repository root, so that the compiled server (one folder below it too) finds the same file.
+const devFile = fileURLToPath(new URL('../config/development.json', import.meta.url));
 let dev: Record<string, string> | undefined;
 
 export function setting(name: string, env: NodeJS.ProcessEnv = process.env): string {

@@ -39,6 +39,7 @@ export interface Settings {
   secureCookies: boolean;
 }
 
+// server/ in the sources and dist-server/ compiled: both one folder below the root.
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const MB = 1024 * 1024;

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { kindFields, MAIN_DATE, SELF_NAME, type RecordField, type RecordKind } from '../../shared/record-kinds';
 import type { Db } from './database';
 import { newId } from './ids';
+import { preparedQuery } from './prepared';
 import type { FamilyMemberRow, RecordRow, ReportPhotoRow } from './record-schema';
 
 /** Runs in a transaction of its own, or in the caller's (the seeders run inside one). */
@@ -14,8 +15,12 @@ function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
 // ---- persons
 
 /** The user's own entry "自己", made the first time it is needed. */
+const selfRow = preparedQuery((db, v: { userId: string }) =>
+  db.selectFrom('family_members').selectAll().where('user_id', '=', v.userId).where('is_self', '=', 1),
+);
+
 export async function selfMember(db: Db, userId: string, now: Date): Promise<FamilyMemberRow> {
-  const found = await db.selectFrom('family_members').selectAll().where('user_id', '=', userId).where('is_self', '=', 1).executeTakeFirst();
+  const found = await selfRow.first(db, { userId });
   if (found) return found;
   await db
     .insertInto('family_members')
@@ -150,6 +155,29 @@ const KIND_LIST_NAMES: Record<RecordKind, string> = { tj: '体检报告', mz: '�
  * One page of a person's records, newest day first. Page 0 fixes a moment (`starttime`); every later page
  * counts only the records made up to it, so a record added meanwhile cannot shift rows between pages.
  */
+type PageValues = { memberId: string; cutoff: string; kind: RecordKind; limit: number; offset: number };
+
+// The lists are the most asked-for pages of a patient; their four query shapes are built once.
+function pageQueries(withKind: boolean) {
+  const base = (db: Db, v: PageValues) => {
+    const query = db.selectFrom('records').where('member_id', '=', v.memberId).where('created_at', '<=', v.cutoff);
+    return withKind ? query.where('type', '=', v.kind) : query;
+  };
+  return {
+    count: preparedQuery((db, v: PageValues) => base(db, v).select((eb) => eb.fn.countAll<number>().as('n'))),
+    rows: preparedQuery((db, v: PageValues) =>
+      base(db, v)
+        .select(['id', 'type', 'record_date', 'hospital'])
+        .orderBy('record_date', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy(sql`rowid`, 'desc')
+        .limit(v.limit)
+        .offset(v.offset),
+    ),
+  };
+}
+const PAGE_QUERIES = { all: pageQueries(false), kind: pageQueries(true) };
+
 export async function recordPage(
   db: Db,
   memberId: string,
@@ -160,19 +188,13 @@ export async function recordPage(
   now: Date,
 ): Promise<RecordPage> {
   const cutoff = page === 0 || !starttime ? now.toISOString() : starttime;
-  let query = db.selectFrom('records').where('member_id', '=', memberId).where('created_at', '<=', cutoff);
-  if (kind) query = query.where('type', '=', kind);
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await query
-    .select(['id', 'type', 'record_date', 'hospital'])
-    .orderBy('record_date', 'desc')
-    .orderBy('created_at', 'desc')
-    .orderBy(sql`rowid`, 'desc')
-    .limit(perPage)
-    .offset(page * perPage)
-    .execute();
+  const queries = kind ? PAGE_QUERIES.kind : PAGE_QUERIES.all;
+  // The kind is not a value of the query without one.
+  const values = { memberId, cutoff, kind: kind ?? 'tj', limit: perPage, offset: page * perPage };
+  const counted = await queries.count.first(db, values);
+  const rows = await queries.rows.execute(db, values);
   return {
-    pages: Math.ceil(Number(n) / perPage),
+    pages: Math.ceil(Number(counted?.n ?? 0) / perPage),
     starttime: cutoff,
     list: rows.length ? rows.map((r) => ({ id: r.id, type: r.type, date: r.record_date, name: KIND_LIST_NAMES[r.type], hospital: r.hospital })) : null,
   };

@@ -1,6 +1,7 @@
 // Sign-in sessions. The cookie holds a random token; the database keeps only its SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database';
+import { preparedQuery } from './prepared';
 import type { UserRow } from './schema';
 
 export const SESSION_DAYS = 365;
@@ -23,15 +24,19 @@ export async function createSession(db: Db, userId: string, now: Date): Promise<
   return { token, expiresAt };
 }
 
-/** The user of a live session, or undefined for an unknown or expired token. */
-export async function sessionUser(db: Db, token: string, now: Date): Promise<UserRow | undefined> {
-  return db
+// Every signed-in request asks this first.
+const liveSession = preparedQuery((db, v: { hash: string; now: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .where('sessions.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', v.hash)
+    .where('sessions.expires_at', '>', v.now),
+);
+
+/** The user of a live session, or undefined for an unknown or expired token. */
+export async function sessionUser(db: Db, token: string, now: Date): Promise<UserRow | undefined> {
+  return liveSession.first(db, { hash: tokenHash(token), now: now.toISOString() });
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {
