@@ -47,8 +47,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   // Size limits are set per request by the envelope; the file stream is checked there too.
   await app.register(multipart, { throwFileSizeLimit: false });
 
-  app.addHook('onSend', async (_request, reply) => {
+  // Set before the handler runs, and without a promise per request.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {

@@ -39,6 +39,13 @@ export function cachingDatabase(sqlite: BetterSqlite3.Database, size = STATEMENT
   };
 }
 
+const connections = new WeakMap<Db, SqliteDatabase>();
+
+/** The connection under a builder made by openDatabase, for reads that skip Kysely's executor. */
+export function connectionOf(db: Db): SqliteDatabase | undefined {
+  return connections.get(db);
+}
+
 /** Opens a database file (created when absent), or a private in-memory database for ':memory:'. */
 export function openDatabase(file: string): Db {
   const sqlite = new BetterSqlite3(file);
@@ -46,5 +53,11 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
+  // Reads of pages already in memory, not through read() calls: the hot queries touch the same few pages.
+  sqlite.pragma('cache_size = -16000');
+  if (file !== ':memory:') sqlite.pragma('mmap_size = 134217728');
+  const connection = cachingDatabase(sqlite);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
+  connections.set(db, connection);
+  return db;
 }

@@ -81,3 +81,25 @@ describe('preparedQuery', () => {
     await expect(bad.execute(db, { tag: 'x' })).rejects.toThrow(/not one of its parameters/);
   });
 });
+
+describe('preparedQuery beside a transaction', () => {
+  it('waits for an open transaction instead of reading its uncommitted rows', async () => {
+    const real = (await import('./database')).openDatabase(':memory:');
+    await real.schema.createTable('t').addColumn('id', 'text').execute();
+    const ids = preparedQuery((d, v: { min: string }) => (d as unknown as Kysely<{ t: { id: string } }>).selectFrom('t').select('id').where('id', '>=', v.min));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const trx = real.transaction().execute(async (t) => {
+      await (t as unknown as Kysely<any>).insertInto('t').values({ id: 'a' }).execute();
+      await held;
+      throw new Error('rolled back');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const read = ids.execute(real, { min: '' });
+    release();
+    await expect(trx).rejects.toThrow('rolled back');
+    expect(await read).toEqual([]);
+    expect(await ids.execute(real, { min: '' })).toEqual([]);
+    await real.destroy();
+  });
+});

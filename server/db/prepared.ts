@@ -1,7 +1,7 @@
 // Queries built and compiled once, then run with new values. Kysely builds and compiles a query anew on
 // each call, which costs more than SQLite running it; the hottest queries are written with this instead.
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from './database';
+import { connectionOf, type Db } from './database';
 
 const MARK = '\u0000zorvel-value:';
 
@@ -32,6 +32,13 @@ export function preparedQuery<P extends Record<string, unknown>, R>(build: (db: 
   const run = async (db: Db, values: P): Promise<R[]> => {
     compiled ??= compile(db);
     const parameters = compiled.slots.map((name, i) => (name === undefined ? compiled!.parameters[i] : values[name]));
+    // A read runs at once on the connection when no transaction is open on it: SQLite runs it synchronously,
+    // so nothing can come between. During a transaction it queues behind it, through Kysely.
+    const connection = connectionOf(db);
+    if (connection && !connection.inTransaction) {
+      const statement = connection.prepare(compiled.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     const result = await db.executeQuery<R>(CompiledQuery.raw(compiled.sql, parameters) as CompiledQuery<R>);
     return result.rows;
   };

@@ -16,7 +16,8 @@ function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
 
 /** The user's own entry "自己", made the first time it is needed. */
 const selfRow = preparedQuery((db, v: { userId: string }) =>
-  db.selectFrom('family_members').selectAll().where('user_id', '=', v.userId).where('is_self', '=', 1),
+  // A literal 1, so that SQLite takes the partial index on is_self = 1.
+  db.selectFrom('family_members').selectAll().where('user_id', '=', v.userId).where('is_self', '=', sql.lit(1)),
 );
 
 export async function selfMember(db: Db, userId: string, now: Date): Promise<FamilyMemberRow> {
@@ -27,7 +28,7 @@ export async function selfMember(db: Db, userId: string, now: Date): Promise<Fam
     .values({ id: newId(), user_id: userId, relationship: SELF_NAME, is_self: 1, created_at: now.toISOString() })
     .onConflict((oc) => oc.doNothing())
     .execute();
-  return db.selectFrom('family_members').selectAll().where('user_id', '=', userId).where('is_self', '=', 1).executeTakeFirstOrThrow();
+  return (await selfRow.first(db, { userId }))!;
 }
 
 /** The person a request names by `rs_now`: "自己" (or nothing) for the user, else the member of that name. */
