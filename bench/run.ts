@@ -252,7 +252,15 @@ async function relayRows(fixture: RelayFixture): Promise<void> {
 // ---- browser rows
 
 async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS });
+  // The functions handed to page.evaluate are compiled with esbuild's name keeping, which calls __name.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript('window.__name = (f) => f');
+    return context;
+  };
+  return browser;
 }
 
 function lighthouse(url: string): Promise<{ lcp: number; accessibility: number }> {
@@ -314,7 +322,7 @@ async function firstLoadRows(browser: Browser): Promise<void> {
 }
 
 async function chartRows(browser: Browser): Promise<void> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+  const page = await (await browser.newContext({ viewport: { width: 375, height: 667 } })).newPage();
   await page.goto(`http://127.0.0.1:${PORT.pages}/chart/`);
   await page.waitForFunction(() => 'drawChart' in window);
   for (const samples of [15_000, 300_000]) {
@@ -328,7 +336,7 @@ async function chartRows(browser: Browser): Promise<void> {
     }
     rows.push({ what: `ECG chart, ${samples.toLocaleString('en')} samples, 1x CPU (ms)`, landed: times.platform, baseline: times.uplot, baselineName: 'uPlot, same data and page', higherIsBetter: false, goal: { value: samples > 100_000 ? 50 : 20 } });
   }
-  await page.close();
+  await page.context().close();
 }
 
 /** Milliseconds from scrolling to the top to the next frame after the older page is in, with the scroll kept. */

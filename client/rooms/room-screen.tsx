@@ -1,4 +1,5 @@
 // Window `srys_zntl`: the consultation room, for patients and for the doctor alike.
+import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
@@ -38,7 +39,26 @@ function Avatar({ src, domain, onTap }: { src?: string; domain?: string; onTap()
   );
 }
 
-function MessageRow({ room, item, state, domain, hold }: { room: Room; item: MessageItem; state: RoomState; domain?: string; hold: (id: string) => LongPressHandlers }) {
+interface RowProps {
+  room: Room;
+  item: MessageItem;
+  state: RoomState;
+  domain?: string;
+  hold: (id: string) => LongPressHandlers;
+}
+
+/**
+ * A row draws again only when its item or the state beside the list changes: an older page on top or a
+ * key typed leaves the thousands of rows below as they are. `hold` works through refs and may be new.
+ */
+function rowUnchanged(a: RowProps, b: RowProps): boolean {
+  if (a.item !== b.item || a.room !== b.room || a.domain !== b.domain) return false;
+  const keys = new Set([...Object.keys(a.state), ...Object.keys(b.state)] as (keyof RoomState)[]);
+  for (const key of keys) if (key !== 'items' && key !== 'title' && key !== 'phrases' && a.state[key] !== b.state[key]) return false;
+  return true;
+}
+
+const MessageRow = memo(function MessageRow({ room, item, state, domain, hold }: RowProps) {
   const member = room.member(item.sender, item.own);
   return (
     <>
@@ -52,7 +72,7 @@ function MessageRow({ room, item, state, domain, hold }: { room: Room; item: Mes
       {item.failed && <div class="zv-room-failed">{SEND_FAILED}</div>}
     </>
   );
-}
+}, rowUnchanged);
 
 export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
   const list = useRef<HTMLDivElement>(null);
