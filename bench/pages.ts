@@ -17,6 +17,7 @@ export async function buildPages(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
+      minify: process.env.ZORVEL_BENCH_MINIFY !== 'false',
       rollupOptions: { input: Object.fromEntries(['hello', 'chart', 'list', 'room'].map((name) => [name, join(root, name, 'index.html')])) },
     },
   });

@@ -13,7 +13,8 @@ import { loadEmotions } from './emotions';
 import { mediaAddress } from './message-format';
 import { MessageView } from './message-view';
 import { createRoom, QUICK_REPLY_TITLE, SEND_FAILED, type Room, type RoomState } from './room';
-import { PRESS_SLOP, type MessageItem } from './room-rules';
+import { PRESS_SLOP, type MessageItem, type RoomItem } from './room-rules';
+import { RowGrouper, sameRows } from './row-groups';
 import './room-screen.css';
 
 const SCROLL_DELAY = 500;
@@ -74,6 +75,28 @@ const MessageRow = memo(function MessageRow({ room, item, state, domain, hold }:
   );
 }, rowUnchanged);
 
+type GroupProps = Omit<RowProps, 'item'> & { items: RoomItem[] };
+
+// A group out of sight is skipped whole by the browser (see room-screen.css), and drawn again only when its rows change.
+const RowGroupView = memo(
+  function RowGroupView({ items, ...row }: GroupProps) {
+    return (
+      <div class="zv-room-group">
+        {items.map((item) =>
+          item.kind === 'separator' ? (
+            <div key={item.key} class="zv-room-time" data-origin={item.origin}>
+              <span>{item.time}</span>
+            </div>
+          ) : (
+            <MessageRow key={item.key} {...row} item={item} />
+          ),
+        )}
+      </div>
+    );
+  },
+  (a, b) => sameRows(a.items, b.items) && rowUnchanged({ ...a, item: b.items[0] as MessageItem }, { ...b, item: b.items[0] as MessageItem }),
+);
+
 export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
   const list = useRef<HTMLDivElement>(null);
   const panel = useRef<ChatPanelHandle | undefined>(undefined);
@@ -107,6 +130,8 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
     [],
   );
   const [state, setState] = useState(room.state());
+  const grouper = useMemo(() => new RowGrouper<RoomItem>(), []);
+  const groups = useMemo(() => grouper.group(state.items), [state.items]);
   const shown = useRef(state);
   // Older pages go on top: the list keeps showing what it showed.
   const anchor = useRef<{ first?: string; height: number; top: number }>({ height: 0, top: 0 });
@@ -187,15 +212,9 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
         }}
         onClick={() => panel.current?.closeAll()}
       >
-        {state.items.map((item) =>
-          item.kind === 'separator' ? (
-            <div key={item.key} class="zv-room-time" data-origin={item.origin}>
-              <span>{item.time}</span>
-            </div>
-          ) : (
-            <MessageRow key={item.key} room={room} item={item} state={state} domain={domain} hold={hold} />
-          ),
-        )}
+        {groups.map((group) => (
+          <RowGroupView key={group.key} items={group.items} room={room} state={state} domain={domain} hold={hold} />
+        ))}
       </div>
       <ChatPanel
         emotions={state.emotions}
