@@ -1,4 +1,4 @@
-// Room history entries for the bench pages, newest first from `skip` back: texts of varied length from
+// Room history entries for the bench pages, from the `skip`-th newest back: texts of varied length from
 // three senders, a few minutes apart, so that time separators and both sides appear.
 export interface Entry {
   id: string;
@@ -14,8 +14,8 @@ const START = Date.parse('2024-05-20T10:00:00');
 
 export function historyEntries(skip: number, count: number): Entry[] {
   const out: Entry[] = [];
-  // The screen takes a page newest-last, as the service sends it.
-  for (let k = skip + count - 1; k >= skip; k--) {
+  // Newest first, as the service sends a page.
+  for (let k = skip; k < skip + count; k++) {
     const words = Array.from({ length: 1 + (k % 7) }, (_, j) => WORDS[(k + j * 3) % WORDS.length]);
     const at = new Date(START - k * 4 * 60_000);
     const text = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')} ${at.toTimeString().slice(0, 8)}`;

@@ -39,7 +39,8 @@ function prepend(count: number): void {
   const page = historyEntries(served, count);
   served += count;
   const fragment = document.createDocumentFragment();
-  for (const e of page) fragment.append(row(e));
+  // The page comes newest first; on screen the oldest is on top.
+  for (const e of page.reverse()) fragment.append(row(e));
   const before = list.scrollHeight;
   const top = list.scrollTop;
   list.prepend(fragment);
