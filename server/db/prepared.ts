@@ -10,7 +10,9 @@ const MARK = '\u0000zorvel-value:';
  * values, so it must use them only as values (in where, limit, values...), never to choose the shape.
  */
 export function preparedQuery<P extends Record<string, unknown>, R>(build: (db: Db, values: P) => Compilable<R>) {
-  let compiled: { sql: string; parameters: unknown[]; slots: (string | undefined)[]; query: CompiledQuery<R>['query'] } | undefined;
+  type Compiled = { sql: string; parameters: unknown[]; slots: (string | undefined)[] };
+  // One text per SQL dialect: a process may hold databases of more than one kind.
+  const byAdapter = new Map<unknown, Compiled>();
 
   const compile = (db: Db) => {
     const names = new Set<string>();
@@ -26,12 +28,15 @@ export function preparedQuery<P extends Record<string, unknown>, R>(build: (db: 
     for (const name of names) {
       if (!slots.includes(name)) throw new Error(`Value "${name}" of a prepared query is not one of its parameters`);
     }
-    return { sql: query.sql, parameters: [...query.parameters], slots, query: query.query };
+    return { sql: query.sql, parameters: [...query.parameters], slots };
   };
 
   const run = async (db: Db, values: P): Promise<R[]> => {
-    compiled ??= compile(db);
-    const parameters = compiled.slots.map((name, i) => (name === undefined ? compiled!.parameters[i] : values[name]));
+    const adapter = db.getExecutor().adapter.constructor;
+    let compiled = byAdapter.get(adapter);
+    if (!compiled) byAdapter.set(adapter, (compiled = compile(db)));
+    const { parameters: constants, slots } = compiled;
+    const parameters = slots.map((name, i) => (name === undefined ? constants[i] : values[name]));
     // A read runs at once on the connection when no transaction is open on it: SQLite runs it synchronously,
     // so nothing can come between. During a transaction it queues behind it, through Kysely.
     const connection = connectionOf(db);
