@@ -71,7 +71,8 @@ describe('a live consultation room', () => {
     const last = patientRoom.locator('.zv-msg').last();
     expect(await last.locator('b').count()).toBe(0);
     expect(await last.locator('img.zv-msg-emotion').getAttribute('alt')).toBe('[微笑]');
-    expect(await last.locator('img.zv-msg-emotion').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The picture loads after the row is drawn.
+    await expect.poll(() => last.locator('img.zv-msg-emotion').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     // The answer shows in the doctor's open room without reloading.
     await send(patient, '收到，谢谢医生');

@@ -12,7 +12,7 @@ import type { Migration } from './common';
 import type { Db } from './database';
 import { addInsertionOrder, INSERTION_ORDERED } from './portable';
 import { dialectOf } from './database';
-import { recordTables } from './record-migrations';
+import { recordTables, recordListOrder } from './record-migrations';
 import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
@@ -59,6 +59,7 @@ export const migrations: Migration[] = [
   walletTables,
   tradeTables,
   sandboxTables,
+  recordListOrder,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

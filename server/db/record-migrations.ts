@@ -123,3 +123,11 @@ export const recordTables: Migration = {
     await db.schema.alterTable('doctor_profiles').addColumn('department', 'text', (c) => c.notNull().defaultTo('')).execute();
   },
 };
+
+/** The record lists of every kind read a person's records newest first: an index in that order spares the sort. */
+export const recordListOrder: Migration = {
+  name: '073_records_list_order',
+  async up(db) {
+    await db.schema.createIndex('records_member_date').on('records').columns(['member_id', 'record_date', 'created_at']).execute();
+  },
+};

@@ -254,6 +254,8 @@ describe('the relay under load', () => {
     const extra = await stored(room.patientA, room.roomId, '第一条');
     expect((await a.ask({ op: 'send', targetId: room.roomId, text: '第一条', extra })).ok).toBe(true);
 
+    // Through Redis, when the test has one, a delivery lands a moment after the sender's answer.
+    await expect.poll(() => doctorPhone.frames().length).toBe(1);
     expect(doctorPhone.frames()).toEqual([expect.objectContaining({ op: 'message', message: expect.objectContaining({ content: { text: '第一条', extra } }) })]);
     // The very same bytes went to both of the doctor's connections.
     expect(doctorPad.sent[0]).toBe(doctorPhone.sent[0]);
@@ -265,6 +267,6 @@ describe('the relay under load', () => {
     doctorPad.bufferedAmount = SLOW_SOCKET_BYTES;
     const extra2 = await stored(room.patientA, room.roomId, '第二条');
     expect((await a.ask({ op: 'send', targetId: room.roomId, text: '第二条', extra: extra2 })).ok).toBe(true);
-    expect(doctorPad.frames().map((f) => f.message.content.text)).toEqual(['第一条', '第二条']);
+    await expect.poll(() => doctorPad.frames().map((f) => f.message.content.text)).toEqual(['第一条', '第二条']);
   });
 });
