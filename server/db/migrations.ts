@@ -9,6 +9,7 @@ import { recordTables } from './record-migrations';
 import { roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
+import { patientTables } from './workspace-migrations';
 
 export interface Migration {
   name: string;
@@ -112,6 +113,7 @@ export const migrations: Migration[] = [
   oneUserName,
   insertionOrder,
   archiveTables,
+  patientTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -13,6 +13,7 @@ import type {
   ReportPhotosTable,
 } from './record-schema';
 import type { ArchiveValuesTable, EcgPagesTable, EcgRecordsTable } from './archive-schema';
+import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable } from './workspace-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
 /** Timestamps are ISO-8601 UTC texts (Date.toISOString()), so they sort and compare as text. */
@@ -120,6 +121,9 @@ export interface DB {
   archive_values: ArchiveValuesTable;
   ecg_records: EcgRecordsTable;
   ecg_pages: EcgPagesTable;
+  doctor_patients: DoctorPatientsTable;
+  patient_tags: PatientTagsTable;
+  patient_reminders: PatientRemindersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -11,6 +11,7 @@ import { profileRoutes } from './profile';
 import { recordRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { roomRoutes } from './rooms';
+import { workspaceRoutes } from './workspace';
 
 export const routeModules: RouteModule[] = [
   accountRoutes,
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   messageRoutes,
   recordRoutes,
   archiveRoutes,
+  workspaceRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

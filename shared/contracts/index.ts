@@ -4,11 +4,12 @@
 // one side renames fails the type check of the other.
 import type { ArchiveRequests } from './archive';
 import type { RecordRequests } from './records';
+import type { WorkspaceRequests } from './workspace';
 import type { RequestContract } from './types';
 
 export type { FieldValue, NoFields, RequestContract } from './types';
 
-export interface Requests extends RecordRequests, ArchiveRequests {}
+export interface Requests extends RecordRequests, ArchiveRequests, WorkspaceRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];

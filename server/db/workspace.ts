@@ -1,0 +1,194 @@
+// The doctor's workspace: who the doctor's patients are, their rooms, the doctor's tags on them, reminders,
+// and the pictures they uploaded. A doctor reaches only the doctor's own patients and rooms.
+import type { Db } from './database';
+import { newId } from './ids';
+import { IDENTITY } from './users';
+
+function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
+}
+
+/** Patients in the doctor's rooms (the doctor is a member too, and is left out). */
+async function roomPatientIds(db: Db, doctorId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('room_members as m')
+    .innerJoin('rooms as r', 'r.id', 'm.room_id')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select('m.user_id')
+    .distinct()
+    .where('r.owner_id', '=', doctorId)
+    .where('u.identity', '=', IDENTITY.patient)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** Every patient the doctor has now gets a link row, whose id the list hands out as `udid`. */
+async function linkPatients(db: Db, doctorId: string, now: Date): Promise<void> {
+  const ids = await roomPatientIds(db, doctorId);
+  if (ids.length === 0) return;
+  const linked = new Set(
+    (await db.selectFrom('doctor_patients').select('patient_id').where('doctor_id', '=', doctorId).execute()).map((r) => r.patient_id),
+  );
+  for (const patientId of ids.filter((id) => !linked.has(id))) {
+    await db
+      .insertInto('doctor_patients')
+      .values({ id: newId(), doctor_id: doctorId, patient_id: patientId, created_at: now.toISOString() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}
+
+export interface DoctorPatient {
+  linkId: string;
+  patientId: string;
+  avatar: string;
+  realname: string;
+  mobile: string;
+  /** The doctor's room the patient is in; undefined while none. */
+  room?: { id: string; name: string };
+}
+
+/** The doctor's patients, the ones who came last first, each with the doctor's room they are in. */
+export async function patientsOf(db: Db, doctorId: string, now: Date): Promise<DoctorPatient[]> {
+  await linkPatients(db, doctorId, now);
+  const rows = await db
+    .selectFrom('doctor_patients as l')
+    .innerJoin('users as u', 'u.id', 'l.patient_id')
+    .select(['l.id', 'l.patient_id', 'u.avatar', 'u.realname', 'u.mobile'])
+    .where('l.doctor_id', '=', doctorId)
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.id')
+    .execute();
+  const rooms = await db
+    .selectFrom('room_members as m')
+    .innerJoin('rooms as r', 'r.id', 'm.room_id')
+    .select(['m.user_id', 'r.id', 'r.name'])
+    .where('r.owner_id', '=', doctorId)
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .execute();
+  const roomOf = new Map<string, { id: string; name: string }>();
+  for (const r of rooms) if (!roomOf.has(r.user_id)) roomOf.set(r.user_id, { id: r.id, name: r.name });
+  return rows.map((r) => ({
+    linkId: r.id,
+    patientId: r.patient_id,
+    avatar: r.avatar,
+    realname: r.realname,
+    mobile: r.mobile,
+    room: roomOf.get(r.patient_id),
+  }));
+}
+
+/** The link of a patient of the doctor; undefined for anyone who is not the doctor's patient. */
+export async function patientLink(db: Db, doctorId: string, patientId: string, now: Date): Promise<{ id: string } | undefined> {
+  const found = () =>
+    db.selectFrom('doctor_patients').select('id').where('doctor_id', '=', doctorId).where('patient_id', '=', patientId).executeTakeFirst();
+  const link = await found();
+  if (link) return link;
+  // A patient placed in a room since the last list has no link yet.
+  if (!(await roomPatientIds(db, doctorId)).includes(patientId)) return undefined;
+  await linkPatients(db, doctorId, now);
+  return found();
+}
+
+export type PlaceResult = 'placed' | 'no-room' | 'no-patient';
+
+/** Puts the patient into one of the doctor's rooms, out of the doctor's other rooms: one room per patient. */
+export async function placePatient(db: Db, doctorId: string, patient: { userId: string; linkId: string }, roomId: string, now: Date): Promise<PlaceResult> {
+  return atomically(db, async (trx) => {
+    const room = await trx.selectFrom('rooms').select('id').where('id', '=', roomId).where('owner_id', '=', doctorId).executeTakeFirst();
+    if (!room) return 'no-room';
+    const link = await trx
+      .selectFrom('doctor_patients')
+      .select('id')
+      .where('id', '=', patient.linkId)
+      .where('doctor_id', '=', doctorId)
+      .where('patient_id', '=', patient.userId)
+      .executeTakeFirst();
+    if (!link) return 'no-patient';
+    const others = trx.selectFrom('rooms').select('id').where('owner_id', '=', doctorId).where('id', '!=', roomId);
+    await trx.deleteFrom('room_members').where('user_id', '=', patient.userId).where('room_id', 'in', others).execute();
+    const newest = await trx
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .where('room_id', '=', roomId)
+      .executeTakeFirst();
+    // A new member starts with the room's earlier messages read, as every member does.
+    await trx
+      .insertInto('room_members')
+      .values({ room_id: roomId, user_id: patient.userId, joined_at: now.toISOString(), read_seq: Number(newest?.seq ?? 0) })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return 'placed';
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Tags, pictures, reminders
+
+export async function patientTags(db: Db, doctorId: string, patientId: string): Promise<{ id: string; tag: string }[]> {
+  return db
+    .selectFrom('patient_tags')
+    .select(['id', 'tag'])
+    .where('doctor_id', '=', doctorId)
+    .where('patient_id', '=', patientId)
+    .orderBy('seq')
+    .execute();
+}
+
+export async function addPatientTag(db: Db, doctorId: string, patientId: string, tag: string, now: Date): Promise<string> {
+  const id = newId();
+  await db.insertInto('patient_tags').values({ id, doctor_id: doctorId, patient_id: patientId, tag, created_at: now.toISOString() }).execute();
+  return id;
+}
+
+/** True when the doctor's tag on this patient existed and is gone. */
+export async function removePatientTag(db: Db, doctorId: string, patientId: string, tagId: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('patient_tags')
+    .where('id', '=', tagId)
+    .where('doctor_id', '=', doctorId)
+    .where('patient_id', '=', patientId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** The report pictures the patient uploaded, oldest first. */
+export async function patientPictures(db: Db, patientId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('report_photos')
+    .select(['picture'])
+    .where('user_id', '=', patientId)
+    .where('picture', '!=', '')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.picture);
+}
+
+export async function addReminder(db: Db, reminder: { doctorId: string; patientId: string; way: string; content: string }, now: Date): Promise<void> {
+  await db
+    .insertInto('patient_reminders')
+    .values({
+      id: newId(),
+      doctor_id: reminder.doctorId,
+      patient_id: reminder.patientId,
+      way: reminder.way,
+      content: reminder.content,
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/** Text-message reminders the doctor sent since `since`: all of them, and those to the one patient. */
+export async function smsRemindersSince(db: Db, doctorId: string, patientId: string, since: Date): Promise<{ all: number; toPatient: number; last?: string }> {
+  const rows = await db
+    .selectFrom('patient_reminders')
+    .select(['patient_id', 'created_at'])
+    .where('doctor_id', '=', doctorId)
+    .where('way', '=', 'dx')
+    .where('created_at', '>=', since.toISOString())
+    .execute();
+  const mine = rows.filter((r) => r.patient_id === patientId).map((r) => r.created_at).sort();
+  return { all: rows.length, toPatient: mine.length, last: mine.at(-1) };
+}
