@@ -57,6 +57,17 @@ export interface MarkerLine {
   label?: string;
 }
 
+/** A horizontal band across the plot area between two data y values, drawn under the series (a reference range). */
+export interface ChartBand {
+  /** Data y of the band's lower and upper edge; an open side reaches to the plot's edge. */
+  from?: number;
+  to?: number;
+  /** CSS colour; default a light green. */
+  color?: string;
+  /** Written inside the band at its left end. */
+  label?: string;
+}
+
 /** Space in CSS pixels between the chart's edges and the plot area, where titles and labels go. */
 export interface ChartInsets {
   left?: number;
@@ -80,6 +91,8 @@ export interface LineChartOptions {
   /** Drawn in order; a later series lies above an earlier one. */
   series: readonly LineSeries[];
   markers?: readonly MarkerLine[];
+  /** Drawn above the grid and under the series. */
+  bands?: readonly ChartBand[];
   /** CSS colours; default an ECG paper: pink ground, red grid. */
   paper?: { background?: string; major?: string; minor?: string; text?: string };
 }
@@ -129,6 +142,11 @@ export function checkLineChart(options: LineChartOptions): void {
     if (size !== undefined && !(Number.isFinite(size) && size > 0)) throw new RangeError(`line chart: size must be positive, got ${size}`);
   }
   if (!Array.isArray(options.series)) throw new RangeError('line chart: series must be a list');
+  for (const band of options.bands ?? []) {
+    if (!finite(band.from) || !finite(band.to) || (band.from !== undefined && band.to !== undefined && band.from > band.to)) {
+      throw new RangeError(`line chart: band edges must be numbers, lower first, got ${band.from} to ${band.to}`);
+    }
+  }
   for (const marker of options.markers ?? []) {
     if (!Number.isFinite(marker.at)) throw new RangeError(`line chart: marker position must be a number, got ${marker.at}`);
   }

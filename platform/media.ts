@@ -7,6 +7,10 @@ export interface PictureOptions {
   /** Crop to a square, as avatars are. */
   crop?: boolean;
   mediaType?: 'picture' | 'video';
+  /** The user may crop the picture before it is used, where the shell offers it (the browser does not). */
+  allowEdit?: boolean;
+  /** Also keep the photo or video in the phone's album. */
+  saveToAlbum?: boolean;
 }
 
 /** A picked picture or video, saved in the app's data folder. */
@@ -28,7 +32,12 @@ export interface PhotoBrowserOptions {
   tapToClose?: boolean;
 }
 
-export type PhotoBrowserEvent = { type: 'change'; index: number } | { type: 'click'; index: number } | { type: 'closed' };
+/** `error`: a picture could not be shown; `message` tells why. */
+export type PhotoBrowserEvent =
+  | { type: 'change'; index: number }
+  | { type: 'click'; index: number }
+  | { type: 'closed' }
+  | { type: 'error'; index: number; message: string };
 
 export interface PhotoBrowser {
   open(options: PhotoBrowserOptions, listener?: (event: PhotoBrowserEvent) => void): void;

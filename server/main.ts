@@ -1,6 +1,9 @@
 // Command line of the service stand-in:
 //   start   open (or create) the data folder, seed a new one per ZORVEL_SEED, listen on PORT
 //   seed    seed the data folder's database if it holds no users yet (kind: argument, else ZORVEL_SEED)
+//   pending          list the expert readings and health guidance asked for and not answered yet
+//   answer-reading   <record id> <summary> <advice>: the expert's reading of a record's check report
+//   answer-guidance  <member id> <summary> <treatment> <exercise> <diet> <habits>: a person's health guidance
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,6 +11,7 @@ import { buildServer, DATABASE_FILE } from './app';
 import { openDatabase } from './db/database';
 import { migrate, migrations } from './db/migrations';
 import { seed } from './db/seed';
+import { answerGuidance, answerReading, pendingRequests } from './db/check-items';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
 async function openDataFolder(settings: Settings) {
@@ -28,8 +32,8 @@ async function openDataFolder(settings: Settings) {
 async function start(settings: Settings): Promise<void> {
   const { db, file, isNew } = await openDataFolder(settings);
   // Only a database made by this start is seeded: a service started once with ZORVEL_SEED=none never
-  // gets the demo accounts later by accident.
-  if (isNew && settings.seed !== 'none') {
+  // gets the demo accounts later by accident, but it gets what every service has (the catalogue).
+  if (isNew) {
     try {
       await seed(db, settings.seed, { settings });
     } catch (err) {
@@ -39,7 +43,7 @@ async function start(settings: Settings): Promise<void> {
       if (file) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
       throw err;
     }
-    console.log(`Seeded ${settings.seed} data into ${settings.dataDir}`);
+    console.log(settings.seed === 'none' ? `${settings.dataDir} is ready, without demo data` : `Seeded ${settings.seed} data into ${settings.dataDir}`);
   }
 
   const app = await buildServer(settings, { db, logger: { level: process.env.ZORVEL_LOG_LEVEL || 'warn' } });
@@ -74,12 +78,30 @@ async function seedCommand(settings: Settings, kindArg: string | undefined): Pro
   }
 }
 
+/** The expert's side of readings and guidance, for the service's staff. */
+async function expertCommand(settings: Settings, command: string, args: string[]): Promise<void> {
+  const { db } = await openDataFolder(settings);
+  try {
+    if (command === 'pending') {
+      for (const line of await pendingRequests(db)) console.log(line);
+      return;
+    }
+    const [id, ...texts] = args;
+    const done = command === 'answer-reading' ? await answerReading(db, id ?? '', texts, new Date()) : await answerGuidance(db, id ?? '', texts, new Date());
+    if (!done) throw new SettingsError(`Nothing asked for under "${id ?? ''}" is waiting for an answer`);
+    console.log('Answered');
+  } finally {
+    await db.destroy();
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, arg] = argv;
   const settings = loadSettings();
   if (command === 'start') return start(settings);
   if (command === 'seed') return seedCommand(settings, arg);
-  throw new SettingsError('Usage: tsx server/main.ts start | seed [demo|none]');
+  if (command === 'pending' || command === 'answer-reading' || command === 'answer-guidance') return expertCommand(settings, command, argv.slice(1));
+  throw new SettingsError('Usage: tsx server/main.ts start | seed [demo|none] | pending | answer-reading <record id> <texts...> | answer-guidance <member id> <texts...>');
 }
 
 main(process.argv.slice(2)).catch((err: unknown) => {

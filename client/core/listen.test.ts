@@ -43,6 +43,25 @@ describe('listen for a signed-in user', () => {
     expect(p.notifications.shown[1]).toEqual({ title: '新消息', content: '系统维护通知', extra: 'new_message', replace: true });
   });
 
+  it('connects IM and receives while the push channel has not answered yet', async () => {
+    const { p, listener, xxNew } = setUp();
+    p.http.route('getRongTokenAndMyGroups.html', success(TOKEN_REPLY));
+    let answer!: () => void;
+    p.push.hold = new Promise((r) => (answer = r));
+    const done = listener.listen();
+    await flush();
+    expect(p.push.boundUser).toBeUndefined();
+    expect(p.im.tokens).toEqual(['tok-1']);
+    p.im.deliver(message('g1'));
+    await flush();
+    expect(xxNew).toHaveBeenCalledTimes(1);
+    answer();
+    p.push.hold = undefined;
+    await done;
+    expect(p.push.calls).toEqual([{ op: 'bind', userid: 'u1' }, { op: 'joinGroup', group: 'patient' }]);
+    expect(p.push.listeners).toBe(1);
+  });
+
   it('a doctor joins no push group', async () => {
     const { p, listener } = setUp({ userid: 'd1', identity: '2' });
     p.http.route('getRongTokenAndMyGroups.html', success({ ...TOKEN_REPLY, mygroups: null }));

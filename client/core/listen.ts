@@ -107,17 +107,19 @@ export function createListener(platform: Platform, options: ListenerOptions): Li
       const userid = storage.get(KEY.userid);
       const identity = storage.get(KEY.identity);
       if (userid) {
-        await step(() => push.bind(userid));
-        if (identity === PATIENT) await step(() => push.joinGroup(PATIENT_PUSH_GROUP));
-        await step(() => {
-          removePushListener?.();
-          removePushListener = push.onMessage((message) => {
-            windows.send('xx_new');
-            notifications.show(pushNotification(message.content));
+        const pushSteps = async () => {
+          await step(() => push.bind(userid));
+          if (identity === PATIENT) await step(() => push.joinGroup(PATIENT_PUSH_GROUP));
+          await step(() => {
+            removePushListener?.();
+            removePushListener = push.onMessage((message) => {
+              windows.send('xx_new');
+              notifications.show(pushNotification(message.content));
+            });
           });
-        });
-        if (mine !== run) return;
-        await bindIm(mine, userid, identity);
+        };
+        // The IM connection does not wait for push: a silent push channel must not hold up live messages.
+        await Promise.all([pushSteps(), bindIm(mine, userid, identity)]);
         return;
       }
       await step(() => push.unbind());

@@ -31,8 +31,8 @@ export interface ChatPanelHandle {
 export interface ChatPanelProps {
   emotions: EmotionTable;
   extras: ChatExtra[];
-  /** The send button, with the input's text as it stands. */
-  onSend(text: string): void;
+  /** The send button, with the input's text as it stands; the input is cleared once this gives true. */
+  onSend(text: string): Promise<boolean> | boolean;
   /** The input's value changed (typing, emotion board, clearing after send). */
   onInput(text: string): void;
   /** The hold-to-talk button; absent while voice messages are not wired. */
@@ -145,11 +145,13 @@ export function ChatPanel({ emotions, extras, onSend, onInput, onTalk, handle, o
     onInput(el.value);
   };
 
-  const send = () => {
+  // A text the service refused stays in the input for another try; one typed on meanwhile stays too.
+  const send = async () => {
     const el = input.current!;
     const text = el.value;
     if (text.trim() === '') return;
-    onSend(text);
+    const sent = await onSend(text);
+    if (!sent || !input.current || input.current.value !== text) return;
     setText('');
     onInput('');
   };
@@ -193,7 +195,13 @@ export function ChatPanel({ emotions, extras, onSend, onInput, onTalk, handle, o
             <button
               type="button"
               class={cx('zv-chat-talk', holding && 'zv-chat-talk--held')}
-              onPointerDown={() => {
+              onPointerDown={(e) => {
+                // The release counts also after sliding off the button.
+                try {
+                  e.currentTarget.setPointerCapture(e.pointerId);
+                } catch {
+                  // no capture where the pointer is already gone
+                }
                 setHolding(true);
                 onTalk?.start();
               }}
@@ -217,7 +225,7 @@ export function ChatPanel({ emotions, extras, onSend, onInput, onTalk, handle, o
         <button type="button" class={cx('zv-chat-icon', board === 'extras' && 'zv-chat-icon--on')} aria-label="更多" onClick={() => toggle('extras')}>
           <Icon d={PLUS_ICON} />
         </button>
-        <button type="button" class="zv-chat-send" onClick={send}>
+        <button type="button" class="zv-chat-send" onClick={() => void send()}>
           发送
         </button>
       </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  escapeForIm,
   emotionTable,
   fullPictureAddress,
   imText,
@@ -100,8 +101,8 @@ describe('showing a message text', () => {
   const patient = { asDoctor: false, own: false };
   const doctor = { asDoctor: true, own: false };
   const own = { asDoctor: false, own: true };
-  const live = { overIm: true, emotions };
-  const history = { overIm: false, emotions };
+  const live = { emotions };
+  const history = { emotions };
 
   it.each([
     ['tip', '|reward|打赏医生5.00元！', patient, history, { kind: 'tip', segments: [{ kind: 'text', text: '打赏医生5.00元！' }] }],
@@ -127,7 +128,14 @@ describe('showing a message text', () => {
     ['entities over IM show as brackets', '&lt;b&gt;hi&lt;/b&gt;', patient, live, {
       kind: 'bubble', segments: [{ kind: 'text', text: '<b>hi</b>' }], bare: false, lock: false,
     }],
-    ['entities from the history stay as typed', '&lt;b&gt;', patient, history, { kind: 'bubble', segments: [{ kind: 'text', text: '&lt;b&gt;' }], bare: false, lock: false }],
+    // History and IM both carry a typed text escaped: a typed marker shows as the text that was typed.
+    ['a typed voice marker stays text', escapeForIm(VOICE), patient, history, { kind: 'bubble', segments: [{ kind: 'text', text: VOICE }], bare: false, lock: false }],
+    ['a typed picture marker after a service one stays text', PICTURE + escapeForIm(PICTURE), doctor, history, {
+      kind: 'bubble',
+      segments: [{ kind: 'picture', thumb: '/files/chat/m_ab12.jpg', full: '/files/chat/ab12.jpg' }, { kind: 'text', text: PICTURE }],
+      bare: true,
+      lock: false,
+    }],
   ])('%s', (_case, text, viewer, options, shape) => {
     expect(shapeMessage(text, viewer, options)).toEqual(shape);
   });

@@ -39,7 +39,7 @@ export function storedText(typed: string, docOnly: boolean): string {
   return docOnly && !typed.includes(TIP_MARKER) ? DOC_ONLY_MARKER + typed : typed;
 }
 
-/** The reverse, for showing a text that came over the IM service. */
+/** The reverse, for showing a text: history and IM texts alike carry the typed part escaped. */
 export function unescapeFromIm(text: string): string {
   return text.replace(/&lt;/g, '<').replace(/&gt;/g, '>');
 }
@@ -209,14 +209,16 @@ export function splitEmotions(segments: readonly Segment[], table: EmotionTable)
 }
 
 export interface ReadOptions {
-  /** The text came over the IM service: "&lt;" and "&gt;" show as "<" and ">". */
-  overIm: boolean;
   emotions: EmotionTable;
 }
 
-/** The shown part of a text as segments: media markers, emotion pictures and plain text. */
+/**
+ * The shown part of a text as segments: media markers, emotion pictures and plain text. History and live
+ * texts are read by the same rule: the typed part carries "<" and ">" as "&lt;" and "&gt;", so only a marker
+ * the service built is one, and a typed text that spells a marker shows as typed.
+ */
 export function readSegments(text: string, options: ReadOptions): Segment[] {
-  const media = splitMedia(text).map((s): Segment => (s.kind === 'text' && options.overIm ? { kind: 'text', text: unescapeFromIm(s.text) } : s));
+  const media = splitMedia(text).map((s): Segment => (s.kind === 'text' ? { kind: 'text', text: unescapeFromIm(s.text) } : s));
   return splitEmotions(media, options.emotions);
 }
 

@@ -20,6 +20,8 @@ export interface MessageHandlers {
   onPicture?(picture: { thumb: string; full: string }): void;
   /** Tap on a voice or video icon: the message id, the stored file name and the length. */
   onPlay?(media: PlayableSegment): void;
+  /** The message id of the voice message playing now: its icon shows the playing animation. */
+  playing?: string;
 }
 
 export interface SegmentsProps extends MessageHandlers {
@@ -67,7 +69,16 @@ const VideoIcon = () => (
   </svg>
 );
 
-function MediaView({ segment, domain, onPicture, onPlay }: { segment: MediaSegment; domain?: string } & MessageHandlers) {
+// Three bars that rise and fall in turn while a recording plays.
+const PlayingIcon = () => (
+  <svg class="zv-msg-playing" width={18} height={18} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" data-icon="playing">
+    <rect x="4" y="6" width="3" height="12" rx="1.5" />
+    <rect x="10.5" y="3" width="3" height="18" rx="1.5" />
+    <rect x="17" y="8" width="3" height="8" rx="1.5" />
+  </svg>
+);
+
+function MediaView({ segment, domain, onPicture, onPlay, playing }: { segment: MediaSegment; domain?: string } & MessageHandlers) {
   if (segment.kind === 'picture') {
     const thumb = mediaAddress(segment.thumb, domain);
     const full = mediaAddress(segment.full, domain);
@@ -78,23 +89,31 @@ function MediaView({ segment, domain, onPicture, onPlay }: { segment: MediaSegme
       </button>
     );
   }
+  const isPlaying = segment.kind === 'voice' && playing !== undefined && playing === segment.id;
   return (
-    <button type="button" class="zv-msg-play" data-kind={segment.kind} onClick={() => onPlay?.(segment)}>
-      {segment.kind === 'voice' ? <SpeakerIcon /> : <VideoIcon />}
+    <button
+      type="button"
+      class="zv-msg-play"
+      data-kind={segment.kind}
+      data-playing={isPlaying ? 'true' : undefined}
+      aria-label={segment.kind === 'voice' ? (isPlaying ? '停止播放' : '播放语音') : '播放视频'}
+      onClick={() => onPlay?.(segment)}
+    >
+      {segment.kind === 'voice' ? isPlaying ? <PlayingIcon /> : <SpeakerIcon /> : <VideoIcon />}
       <span class="zv-msg-seconds">{`${segment.seconds}"`}</span>
     </button>
   );
 }
 
 /** The shown part of a message: text nodes, emotion pictures and media components. */
-export function MessageSegments({ segments, domain, onPicture, onPlay }: SegmentsProps) {
+export function MessageSegments({ segments, domain, onPicture, onPlay, playing }: SegmentsProps) {
   const parts: JSX.Element[] = [];
   segments.forEach((segment, i) => {
     if (segment.kind === 'text') parts.push(<span key={i}>{segment.text}</span>);
     else if (segment.kind === 'emotion') {
       const src = emotionPicture(segment.name);
       parts.push(src ? <img key={i} class="zv-msg-emotion" src={src} alt={segment.code} draggable={false} /> : <span key={i}>{segment.code}</span>);
-    } else parts.push(<MediaView key={i} segment={segment} domain={domain} onPicture={onPicture} onPlay={onPlay} />);
+    } else parts.push(<MediaView key={i} segment={segment} domain={domain} onPicture={onPicture} onPlay={onPlay} playing={playing} />);
   });
   return <>{parts}</>;
 }
@@ -102,16 +121,14 @@ export function MessageSegments({ segments, domain, onPicture, onPlay }: Segment
 export interface MessageViewProps extends MessageHandlers {
   /** The message text with its markers. */
   text: string;
-  /** The text came over the IM service (live), not from the history. */
-  overIm: boolean;
   viewer: Viewer;
   emotions: EmotionTable;
   domain?: string;
 }
 
 /** One message as its bubble: tip, private notice, ordinary bubble or bare media, by the text's markers. */
-export function MessageView({ text, overIm, viewer, emotions, domain, onPicture, onPlay }: MessageViewProps) {
-  const shape = shapeMessage(text, viewer, { overIm, emotions });
+export function MessageView({ text, viewer, emotions, domain, onPicture, onPlay, playing }: MessageViewProps) {
+  const shape = shapeMessage(text, viewer, { emotions });
   const side = viewer.own ? ' zv-msg-own' : '';
   if (shape.kind === 'private') {
     return (
@@ -121,7 +138,7 @@ export function MessageView({ text, overIm, viewer, emotions, domain, onPicture,
       </div>
     );
   }
-  const body = <MessageSegments segments={shape.segments} domain={domain} onPicture={onPicture} onPlay={onPlay} />;
+  const body = <MessageSegments segments={shape.segments} domain={domain} onPicture={onPicture} onPlay={onPlay} playing={playing} />;
   if (shape.kind === 'tip') {
     return (
       <div class={`zv-msg zv-msg-tip${side}`} data-shape="tip">

@@ -5,6 +5,7 @@ import {
   imTimeText,
   insertAt,
   mentionStep,
+  placeLive,
   prependHistory,
   removeMessage,
   replyStatus,
@@ -27,7 +28,7 @@ const entry = (id: string, create_time: string, sid = 'u2', mark = '', content =
 const shape = (items: RoomItem[]) =>
   items.map((i) => (i.kind === 'separator' ? `${i.origin === 'history' ? 'H' : 'L'}:${i.time.slice(11)}` : i.id));
 
-const row = (id: string, own = true) => ({ id, sender: own ? ME : 'u2', own, text: 't', overIm: true });
+const row = (id: string, own = true) => ({ id, sender: own ? ME : 'u2', own, text: 't' });
 
 describe('time separators', () => {
   it('measures seconds between local times without sign', () => {
@@ -65,7 +66,7 @@ describe('time separators', () => {
 
   it('history rows: text is mark + content, own when sid is the user, never marked as IM text', () => {
     const [, mine] = prependHistory([], [entry('9', '2024-05-01 10:00:00', ME, '|doc_only|', '<b>x</b>')], ME);
-    expect(mine).toMatchObject({ kind: 'message', id: '9', own: true, text: '|doc_only|<b>x</b>', overIm: false });
+    expect(mine).toMatchObject({ kind: 'message', id: '9', own: true, text: '|doc_only|<b>x</b>' });
   });
 
   it.each([
@@ -92,6 +93,41 @@ describe('time separators', () => {
   it('live rule on an empty list measures from the base time', () => {
     expect(shape(appendLive([], row('a'), '2015-01-01 00:02:00'))).toEqual(['a']);
     expect(shape(appendLive([], row('a'), '2015-01-01 00:02:01'))).toEqual(['L:00:02:01', 'a']);
+  });
+
+  describe('one order for every member: the service\'s time, ties by message id', () => {
+    const at = (id: string, time: number, own = false) => ({ ...row(id, own), order: { time, id } });
+    const t = (ms: number) => imTimeText(new Date(2024, 4, 1, 10, 0, 0).getTime() + ms);
+    const place = (arrivals: [string, number][]) => {
+      let list = prependHistory([], [entry('h', '2024-05-01 09:00:00')], ME);
+      for (const [id, ms] of arrivals) list = placeLive(list, at(id, ms), t(ms));
+      return shape(list);
+    };
+
+    it.each([
+      ['in order', [['a', 0], ['b', 1000], ['c', 200_000]], ['H:09:00:00', 'h', 'L:10:00:00', 'a', 'b', 'L:10:03:20', 'c']],
+      ['a late one takes its place', [['a', 0], ['c', 200_000], ['b', 1000]], ['H:09:00:00', 'h', 'L:10:00:00', 'a', 'b', 'L:10:03:20', 'c']],
+      ['a late one before every other', [['c', 200_000], ['a', 0]], ['H:09:00:00', 'h', 'L:10:00:00', 'a', 'L:10:03:20', 'c']],
+      ['the same millisecond, by id', [['y', 5], ['x', 5], ['z', 5]], ['H:09:00:00', 'h', 'L:10:00:00', 'x', 'y', 'z']],
+    ] as [string, [string, number][], string[]][])('%s', (_case, arrivals, expected) => {
+      expect(place(arrivals)).toEqual(expected);
+    });
+
+    it('gives 50 rows of one instant the same order whatever order they arrive in', () => {
+      const ids = Array.from({ length: 50 }, (_, i) => `m${String(i).padStart(2, '0')}`);
+      const shuffled = [...ids].sort((a, b) => ((a.charCodeAt(2) * 7 + a.charCodeAt(1)) % 11) - ((b.charCodeAt(2) * 7 + b.charCodeAt(1)) % 11));
+      expect(place(shuffled.map((id) => [id, 0]))).toEqual(place(ids.map((id) => [id, 0])));
+      expect(place(shuffled.map((id) => [id, 0])).slice(3)).toEqual(ids);
+    });
+
+    it('adds a message that came with the history once, and keeps a failed own row\'s mark', () => {
+      let list = prependHistory([], [entry('h', '2024-05-01 09:00:00')], ME);
+      list = placeLive(list, at('h', 0), t(0));
+      expect(shape(list)).toEqual(['H:09:00:00', 'h']);
+      list = placeLive(list, { ...at('b', 9000, true), failed: true }, t(9000));
+      list = placeLive(list, at('a', 0), t(0));
+      expect(list.filter((i) => i.kind === 'message').map((i) => [i.id, i.kind === 'message' && i.failed === true])).toEqual([['h', false], ['a', false], ['b', true]]);
+    });
   });
 
   it('writes an IM send time as local "yyyy-MM-dd hh:mm:ss" with two-digit fields', () => {

@@ -21,11 +21,24 @@ export interface MessageItem {
   own: boolean;
   /** The message text with its markers. */
   text: string;
-  /** The text came over the IM service ("&lt;" and "&gt;" stand for "<" and ">"). */
-  overIm: boolean;
   /** An own row whose IM send failed: "发送失败" is drawn after it. */
   failed?: boolean;
+  /** A sent or received row, below the history. */
+  live?: boolean;
+  /** Live rows: the time their separator rule reads, and their place among the others. */
+  time?: string;
+  order?: OrderKey;
   key: string;
+}
+
+/** The place of a message: the service's stored time (ms), ties broken by message id; history and live alike. */
+export interface OrderKey {
+  time: number;
+  id: string;
+}
+
+export function compareOrder(a: OrderKey, b: OrderKey): number {
+  return a.time - b.time || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 export type RoomItem = SeparatorItem | MessageItem;
@@ -108,7 +121,6 @@ export function prependHistory(items: readonly RoomItem[], entries: readonly His
       sender: sid,
       own: sid === me,
       text: `${entry.mark ?? ''}${entry.content ?? ''}`,
-      overIm: false,
       key: nextKey('m'),
     });
     list = [...top, ...list];
@@ -121,15 +133,42 @@ export interface LiveRow {
   sender: string;
   own: boolean;
   text: string;
-  overIm: boolean;
   failed?: boolean;
+  /** The service's time of the message; absent when unknown (the row then goes last). */
+  order?: OrderKey;
 }
 
 /** Adds a sent or received row at the bottom, after a live separator when the live rule asks for one. */
 export function appendLive(items: readonly RoomItem[], row: LiveRow, time: string): RoomItem[] {
   const list = [...items];
   if (beyondGap(time, liveReference(list))) list.push({ kind: 'separator', origin: 'live', time, key: nextKey('l') });
-  list.push({ kind: 'message', ...row, key: nextKey('m') });
+  list.push({ kind: 'message', ...row, live: true, time, key: nextKey('m') });
+  return list;
+}
+
+const isLive = (item: RoomItem) => (item.kind === 'separator' ? item.origin === 'live' : item.live === true);
+
+/**
+ * Puts a sent or received row among the live rows in the order of the service's time (ties by message id),
+ * so that every member sees one order, the history's. A row usually comes last and is appended; one that
+ * comes late takes its place and the live separators are laid again in that order. A message already in the
+ * list (it came with the history as well) is not added twice.
+ */
+export function placeLive(items: readonly RoomItem[], row: LiveRow, time: string): RoomItem[] {
+  if (row.id !== '' && items.some((i) => i.kind === 'message' && i.id === row.id)) return [...items];
+  const firstLive = items.findIndex(isLive);
+  const history = firstLive < 0 ? [...items] : items.slice(0, firstLive);
+  const live = (firstLive < 0 ? [] : items.slice(firstLive)).filter((i): i is MessageItem => i.kind === 'message');
+  const last = live.at(-1);
+  if (!row.order || !last?.order || compareOrder(last.order, row.order) <= 0) return appendLive(items, row, time);
+  const rows = [...live.map((m) => ({ row: m as LiveRow, time: m.time ?? time, key: m.key })), { row, time, key: undefined as string | undefined }];
+  // Rows without a known time keep their place after those with one.
+  rows.sort((a, b) => (a.row.order && b.row.order ? compareOrder(a.row.order, b.row.order) : 0));
+  let list = history;
+  for (const r of rows) {
+    list = appendLive(list, { id: r.row.id, sender: r.row.sender, own: r.row.own, text: r.row.text, failed: r.row.failed, order: r.row.order }, r.time);
+    if (r.key) list[list.length - 1] = { ...(list[list.length - 1] as MessageItem), key: r.key };
+  }
   return list;
 }
 

@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
 import { createContext } from '../core/screen';
+import { downloadKey } from '../../shared/signature';
+import { pictureMarker, videoMarker, voiceMarker } from './message-format';
 import RoomScreen from './room-screen';
 
 const ME = 'u1';
@@ -186,6 +188,22 @@ describe('sending', () => {
     expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(told.alerts);
     expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(told.toasts);
     expect(rows()).toEqual([]);
+    // Nothing is lost: the text stays for another try.
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('你好');
+  });
+
+  it('a second tap on send while the first is under way sends nothing more', async () => {
+    await open();
+    let answer!: (v: unknown) => void;
+    p.http.route('save_chat_group.html', () => new Promise((r) => (answer = r)).then(() => success({ insertid: 'm9' })) as never);
+    await type('一次');
+    fireEvent.click($('.zv-chat-send'));
+    fireEvent.click($('.zv-chat-send'));
+    await settle(0);
+    answer(undefined);
+    await settle();
+    expect(p.http.requestsTo('save_chat_group.html')).toHaveLength(1);
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('');
   });
 
   it('save_chat from the tip window sends the tip text', async () => {
@@ -356,5 +374,133 @@ describe('sides, quick replies and leaving', () => {
       ['srys_ys_sy', 'srys_ys_sy_sy', 'load'],
       ['srys_xxzx', undefined, 'load'],
     ]);
+  });
+});
+
+describe('room media', () => {
+  const extra = async (label: string) => {
+    if (!room().querySelector('.zv-chat-extras')) fireEvent.click(room().querySelector('[aria-label="更多"]')!);
+    await settle(0);
+    fireEvent.click($$('.zv-chat-extra').find((b) => b.textContent === label)!);
+    await settle();
+  };
+
+  it.each([
+    ['图片', 'library', false],
+    ['拍照', 'camera', true],
+  ] as const)('"%s" sends the picked picture as kind img, its marker over IM; a cancelled pick sends nothing', async (label, source, album) => {
+    await open();
+    p.http.route('save_chat_group.html', success({ insertid: 'p1', time: 1, sfile: '/files/chat/m_ab.jpg' }));
+    p.camera.script(undefined, { data: 'jpeg' });
+    await extra(label);
+    expect(p.http.requestsTo('save_chat_group.html')).toHaveLength(0);
+    await extra(label);
+    expect(p.camera.requests.at(-1)).toMatchObject({ source, mediaType: 'picture', quality: 95, allowEdit: true, saveToAlbum: album });
+    const saved = p.http.last('save_chat_group.html')!;
+    expect(saved.fields).toMatchObject({ id: ROOM, content: '', type: 'img' });
+    expect(saved.file).toBe(`camera/picture-1.jpg`);
+    expect(p.im.sent[0]).toMatchObject({ text: pictureMarker('/files/chat/m_ab.jpg'), extra: 'p1' });
+    expect($('.zv-msg').getAttribute('data-shape')).toBe('bare');
+  });
+
+  it('"视频" sends the recorded video with its length', async () => {
+    await open();
+    p.http.route('save_chat_group.html', success({ insertid: 'v1', time: 1, file: 'f.mp4' }));
+    p.camera.script({ data: 'mp4', duration: 7 });
+    await extra('视频');
+    expect(p.camera.requests[0]).toMatchObject({ source: 'camera', mediaType: 'video', saveToAlbum: true });
+    expect(p.http.last('save_chat_group.html')!.fields).toMatchObject({ type: 'mov', duration: '7' });
+    expect(p.im.sent[0].text).toBe(videoMarker('v1', 'f.mp4', 7));
+  });
+
+  it.each(['pointerUp', 'pointerCancel'] as const)('hold-to-talk records into the room\'s file and sends it on %s', async (release) => {
+    await open();
+    p.http.route('save_chat_group.html', success({ insertid: 'a1', time: 1, file: 'x.amr' }));
+    fireEvent.click($('.zv-chat-voice'));
+    await settle(0);
+    const talk = $('.zv-chat-talk');
+    expect(talk.textContent).toBe('按住说话');
+    fireEvent.pointerDown(talk, { pointerId: 1 });
+    await settle(0);
+    expect(talk.textContent).toBe('松开结束');
+    expect(p.recorder.recording).toBe(`${ME}${ROOM}.amr`);
+    p.recorder.nextDuration = 4;
+    fireEvent[release](talk, { pointerId: 1 });
+    await settle();
+    expect(talk.textContent).toBe('按住说话');
+    const saved = p.http.last('save_chat_group.html')!;
+    expect(saved.fields).toMatchObject({ type: 'amr', duration: '4', content: '' });
+    expect(saved.file).toBe(`${ME}${ROOM}.amr`);
+    expect(p.im.sent[0].text).toBe(voiceMarker('a1', 'x.amr', 4));
+  });
+
+  it('plays a voice message in place; B while A plays stops A; a tap on the playing one stops it', async () => {
+    await open({
+      history: {
+        chat: [
+          entry('vc', 'u2', '2024-05-20 09:59:00', voiceMarker('vc', 'c.amr', 1)),
+          entry('vb', 'u2', '2024-05-20 09:58:00', voiceMarker('vb', 'b.amr', 3)),
+          entry('va', 'u2', '2024-05-20 09:57:00', voiceMarker('va', 'a.amr', 5)),
+        ],
+        pages: 1,
+        nowpage: 1,
+      },
+    });
+    const address = (id: string) => `http://svc.test/zvltj-dchatfile_group-id-${id}-userid-${ME}-secretkey-${downloadKey('k')}.html`;
+    p.http.serve(address('va'), 'A').serve(address('vb'), 'B');
+    const voice = (id: string) => $(`[data-id="${id}"] .zv-msg-play`);
+    const playingIds = () => $$('[data-playing="true"]').map((b) => b.closest('[data-id]')!.getAttribute('data-id'));
+
+    fireEvent.click(voice('va'));
+    await settle(0);
+    expect(p.audio.playing).toBe('a.amr');
+    expect(p.http.downloads[0]).toMatchObject({ url: address('va'), savePath: 'a.amr', cache: true });
+    expect(playingIds()).toEqual(['va']);
+
+    fireEvent.click(voice('vb'));
+    await settle(0);
+    expect(p.audio.playing).toBe('b.amr');
+    expect(playingIds()).toEqual(['vb']);
+
+    fireEvent.click(voice('vb'));
+    await settle(0);
+    expect(p.audio.playing).toBeUndefined();
+    expect(playingIds()).toEqual([]);
+
+    // Played to its end, the icon comes back; a failed download plays nothing.
+    fireEvent.click(voice('va'));
+    await settle(0);
+    p.audio.finish();
+    await settle(0);
+    expect(playingIds()).toEqual([]);
+    p.http.serve(address('vc'), { status: 404, body: '' });
+    fireEvent.click(voice('vc'));
+    await settle(0);
+    expect(p.audio.plays).toEqual(['a.amr', 'b.amr', 'a.amr']);
+    expect(playingIds()).toEqual([]);
+  });
+
+  it('opens a video in the player on every tap', async () => {
+    await open({ history: { chat: [entry('vv', 'u2', '2024-05-20 09:58:00', videoMarker('vv', 'v.mp4', 9))], pages: 1, nowpage: 1 } });
+    p.http.setDownloadHandler(() => ({ body: 'V' }));
+    fireEvent.click($('.zv-msg-play'));
+    await settle(0);
+    fireEvent.click($('.zv-msg-play'));
+    await settle(0);
+    expect(p.video.plays).toEqual(['v.mp4', 'v.mp4']);
+  });
+
+  it('opens a picture full screen; back closes only the viewer; a viewer error alerts', async () => {
+    await open({ history: { chat: [entry('pp', 'u2', '2024-05-20 09:58:00', pictureMarker('/files/chat/m_ab.jpg'))], pages: 1, nowpage: 1 } });
+    fireEvent.click($('button.zv-msg-picture'));
+    expect(p.photoBrowser.opens[0].images).toEqual(['http://svc.test/files/chat/ab.jpg']);
+    p.photoBrowser.fail('图片加载失败');
+    await settle(0);
+    expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(['图片加载失败']);
+    p.windows.keyback();
+    expect(p.photoBrowser.isOpen).toBe(false);
+    expect(p.windows.isOpen('srys_zntl')).toBe(true);
+    p.windows.keyback();
+    expect(p.windows.isOpen('srys_zntl')).toBe(false);
   });
 });

@@ -46,7 +46,15 @@ function MessageRow({ room, item, state, domain, hold }: { room: Room; item: Mes
         <Avatar src={member.avatar} domain={domain} onTap={() => room.tapAvatar(item.sender, item.own)} />
         <div class="zv-room-body">
           <div class="zv-room-name">{member.name}</div>
-          <MessageView text={item.text} overIm={item.overIm} viewer={{ asDoctor: room.params.isdoc, own: item.own }} emotions={state.emotions} domain={domain} />
+          <MessageView
+            text={item.text}
+            viewer={{ asDoctor: room.params.isdoc, own: item.own }}
+            emotions={state.emotions}
+            domain={domain}
+            playing={state.playing}
+            onPicture={(picture) => room.openPicture(picture.full)}
+            onPlay={(media) => void room.play(media)}
+          />
         </div>
       </div>
       {item.failed && <div class="zv-room-failed">{SEND_FAILED}</div>}
@@ -124,10 +132,9 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
   const hold = useLongPress<string>((id) => void room.hide(id), { slop: PRESS_SLOP });
 
   const extras: ChatExtra[] = [
-    // Pictures, photos and videos come with the room's media.
-    { label: '图片', icon: <ExtraIcon d={PICTURE} /> },
-    { label: '拍照', icon: <ExtraIcon d={CAMERA} /> },
-    { label: '视频', icon: <ExtraIcon d={VIDEO} /> },
+    { label: '图片', icon: <ExtraIcon d={PICTURE} />, onTap: () => void room.sendPicture('library') },
+    { label: '拍照', icon: <ExtraIcon d={CAMERA} />, onTap: () => void room.sendPicture('camera') },
+    { label: '视频', icon: <ExtraIcon d={VIDEO} />, onTap: () => void room.sendVideo() },
     room.params.isdoc
       ? { label: '快捷回复', icon: <ExtraIcon d={PHRASES} />, onTap: () => void room.quickReplies() }
       : { label: '打赏医生', icon: <ExtraIcon d={TIP} />, onTap: () => room.tip() },
@@ -181,7 +188,8 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
         emotions={state.emotions}
         extras={extras}
         handle={panel}
-        onSend={(text) => void room.sendTyped(text)}
+        onSend={room.sendTyped}
+        onTalk={{ start: () => void room.talkStart(), end: () => void room.talkEnd() }}
         onInput={room.inputChanged}
         onResize={onPanelResize}
       />

@@ -5,14 +5,16 @@ import type { RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { LOADING_TITLE } from '../core/texts';
-import { imText, storedText, type EmotionTable, type MediaType } from './message-format';
+import { FIRST_CURSOR, nextCursor, pageFields } from './history-paging';
+import { imText, storedText, type EmotionTable, type MediaType, type Segment } from './message-format';
+import { mediaDownloadAddress, playbackStep, recordingPath } from './room-media';
 import { roomSwitchOn } from './room-switches';
 import {
-  appendLive,
   imTimeText,
   insertAt,
   memberName,
   mentionStep,
+  placeLive,
   prependHistory,
   removeMessage,
   replyStatus,
@@ -59,7 +61,11 @@ export interface RoomState {
   emotions: EmotionTable;
   /** The quick-reply panel's phrases while it is open. */
   phrases?: string[];
+  /** The playing id: the message id of the voice or video marker tapped last, while it plays. */
+  playing?: string;
 }
+
+export type PlayableSegment = Extract<Segment, { kind: 'voice' | 'video' }>;
 
 /** What only the screen can do: the input, the boards and the list's scrolling. */
 export interface RoomView {
@@ -94,8 +100,20 @@ export interface Room {
   open(): void;
   /** The next older history page. */
   getchat(): Promise<void>;
-  sendTyped(text: string): Promise<void>;
-  saveChat(content: string, type?: MediaType, file?: string, duration?: number | string): Promise<void>;
+  /** The send button: true once the text is stored (the input may be cleared), false when it was not. */
+  sendTyped(text: string): Promise<boolean>;
+  saveChat(content: string, type?: MediaType, file?: string, duration?: number | string): Promise<boolean>;
+  /** Extras "图片" (library) and "拍照" (camera). */
+  sendPicture(source: 'library' | 'camera'): Promise<void>;
+  /** Extras "视频". */
+  sendVideo(): Promise<void>;
+  /** The hold-to-talk button pressed, and released (in place or after sliding off it). */
+  talkStart(): Promise<void>;
+  talkEnd(): Promise<void>;
+  /** A tap on a voice or video marker. */
+  play(media: PlayableSegment): Promise<void>;
+  /** A tap on a picture marker, with its full picture's address. */
+  openPicture(full: string): void;
   recmsg(senderUserId: unknown, sentTime: unknown, text: unknown, extra: unknown, targetId: unknown): void;
   inputChanged(text: string): void;
   tx(names: string): void;
@@ -125,10 +143,11 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
   };
 
   let info: MemberInfo | undefined;
-  let nowpage = 0;
-  let pages = 1;
-  let startTime: string | undefined;
+  let cursor = FIRST_CURSOR;
   let historyLoaded = false;
+  let typing = false;
+  let recording: Promise<boolean> | undefined;
+  let talkStop: (() => void) | undefined;
   let paging = false;
   let kept = '';
   let gone = false;
@@ -169,7 +188,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
   };
 
   const loadInfo = async () => {
-    const result = await ctx.request<MemberInfo>('getchatuserinfo_group.html', { id });
+    const result = await ctx.request('getchatuserinfo_group.html', { id });
     if (gone) return;
     if (result.kind === 'error') {
       await ctx.platform.dialogs.alert(result.text);
@@ -180,7 +199,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
       await ctx.fail(result);
       return;
     }
-    info = (result.payload && typeof result.payload === 'object' ? result.payload : {}) as MemberInfo;
+    info = (result.payload && typeof result.payload === 'object' ? result.payload : {}) as unknown as MemberInfo;
     const name = params.gname ?? String(info.g_name ?? DEFAULT_TITLE);
     update({ title: titleWithCount(name, info.group_users) });
     await getchat();
@@ -188,32 +207,22 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
   };
 
   async function getchat(): Promise<void> {
-    if (nowpage >= pages || paging || gone) return;
+    const fields = pageFields(cursor, id);
+    if (!fields || paging || gone) return;
     paging = true;
     try {
-      const fields: Record<string, string | number> = { id, p: nowpage };
-      if (startTime !== undefined) fields.start_time = startTime;
-      const result = await ctx.request<{ chat?: HistoryEntry[]; pages?: number | string; nowpage?: number | string }>(
-        'view_chat_group.html',
-        fields,
-        { progress: LOADING_TITLE },
-      );
+      const result = await ctx.request('view_chat_group.html', fields, { progress: LOADING_TITLE });
       if (gone) return;
       if (result.kind !== 'success') {
         await failToast(result);
         return;
       }
-      const reply = result.payload ?? {};
+      const reply = (result.payload ?? {}) as Partial<typeof result.payload>;
       const chat = Array.isArray(reply.chat) ? reply.chat : [];
-      const first = nowpage === 0;
-      update({ items: prependHistory(state.items, chat, me) });
-      if (first) {
-        pages = Number(reply.pages) || 0;
-        if (chat.length > 0) startTime = String(chat[0].create_time);
-        scrollSoon();
-      }
-      const next = Number(reply.nowpage);
-      nowpage = Number.isFinite(next) && reply.nowpage !== undefined && reply.nowpage !== '' ? next : nowpage + 1;
+      const first = cursor.nowpage === 0;
+      update({ items: prependHistory(state.items, chat as HistoryEntry[], me) });
+      if (first) scrollSoon();
+      cursor = nextCursor(cursor, { ...reply, chat });
       historyLoaded = true;
     } finally {
       paging = false;
@@ -222,42 +231,118 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
 
   const docOnly = () => roomSwitchOn(ctx.storage.get(KEY.docOnly), me, id);
 
-  async function saveChat(content: string, type?: MediaType, file?: string, duration?: number | string): Promise<void> {
+  async function saveChat(content: string, type?: MediaType, file?: string, duration?: number | string): Promise<boolean> {
     // An empty call sends nothing, also in doctors-only mode (the marker alone is no message).
-    if (content === '' && !file) return;
+    if (content === '' && !file) return false;
     const stored = storedText(content, docOnly());
-    const fields: Record<string, string | number> = { id, content: stored };
+    const fields: { id: string; content: string; type?: MediaType; duration?: number | string } = { id, content: stored };
     if (type) fields.type = type;
     if (duration !== undefined && type !== 'img') fields.duration = duration;
-    const result = await ctx.request<{ insertid: string | number; sfile?: string; file?: string }>('save_chat_group.html', fields, {
+    const result = await ctx.request('save_chat_group.html', fields, {
       file,
       ...(type ? { progress: MEDIA_PROGRESS[type], modal: false } : {}),
     });
-    if (gone) return;
+    if (gone) return false;
     if (result.kind === 'error') {
       await platform.dialogs.alert(result.text);
-      return;
+      return false;
     }
     if (result.kind === 'transport') {
       ctx.toast(NETWORK_TOAST);
-      return;
+      return false;
     }
-    const reply = result.payload ?? ({} as { insertid: string });
+    const reply = result.payload ?? ({} as typeof result.payload);
     const insertid = String(reply.insertid ?? '');
     const text = imText(stored, type ? { type, reply, duration } : undefined);
     const sent = await platform.im.sendGroupText(id, text, insertid);
-    if (gone) return;
+    if (gone) return true;
     if (!sent.ok) ctx.toast(String(sent.code));
+    const time = Number(reply.time);
     update({
-      items: appendLive(
+      items: placeLive(
         state.items,
-        { id: insertid, sender: me, own: true, text, overIm: true, failed: !sent.ok },
+        { id: insertid, sender: me, own: true, text, failed: !sent.ok, order: Number.isFinite(time) ? { time, id: insertid } : undefined },
         formatDateTime(platform.now()),
       ),
     });
     scrollSoon();
     view.closeBoards();
     await readMark();
+    return true;
+  }
+
+  async function sendPicture(source: 'library' | 'camera'): Promise<void> {
+    const picked = await platform.camera.getPicture({ source, mediaType: 'picture', quality: 95, allowEdit: true, saveToAlbum: source === 'camera' });
+    if (!picked?.path || gone) return;
+    await saveChat('', 'img', picked.path);
+  }
+
+  async function sendVideo(): Promise<void> {
+    const picked = await platform.camera.getPicture({ source: 'camera', mediaType: 'video', allowEdit: false, saveToAlbum: true });
+    if (!picked?.path || gone) return;
+    await saveChat('', 'mov', picked.path, picked.duration ?? 0);
+  }
+
+  async function talkStart(): Promise<void> {
+    if (recording) return;
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    talkStop = release;
+    recording = (async () => {
+      const started = await platform.recorder.start(recordingPath(me, id));
+      if (!started.ok) {
+        if (!gone) ctx.toast(started.message);
+        return false;
+      }
+      await released;
+      const done = await platform.recorder.stop();
+      if (!done || gone) return false;
+      return saveChat('', 'amr', done.path, done.duration);
+    })().finally(() => {
+      recording = undefined;
+      talkStop = undefined;
+    });
+  }
+
+  async function talkEnd(): Promise<void> {
+    const current = recording;
+    talkStop?.();
+    if (current) await current;
+  }
+
+  async function play(media: PlayableSegment): Promise<void> {
+    const step = playbackStep(state.playing, media);
+    if (step.stop) {
+      platform.audio.stop();
+      update({ playing: undefined });
+      return;
+    }
+    platform.audio.stop();
+    update({ playing: media.id });
+    const domain = ctx.storage.get(KEY.domain) ?? '';
+    const skey = ctx.storage.get(KEY.skey) ?? '';
+    const got = await platform.http.download({ url: mediaDownloadAddress(domain, media.id, me, skey), savePath: media.file, cache: true });
+    if (gone) return;
+    if (!got.ok) {
+      if (state.playing === media.id) update({ playing: undefined });
+      return;
+    }
+    if (media.kind === 'video' || !media.file.endsWith('.amr')) {
+      if (state.playing === media.id) update({ playing: undefined });
+      platform.video.play(got.path);
+      return;
+    }
+    // A later tap took over while this one downloaded.
+    if (state.playing !== media.id) return;
+    platform.audio.play(got.path, () => {
+      if (!gone && state.playing === media.id) update({ playing: undefined });
+    });
+  }
+
+  function openPicture(full: string): void {
+    platform.photoBrowser.open({ images: [full], tapToClose: true }, (event) => {
+      if (event.type === 'error') void platform.dialogs.alert(event.message);
+    });
   }
 
   const room: Room = {
@@ -277,13 +362,25 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
 
     getchat,
 
-    sendTyped(text) {
+    async sendTyped(text) {
       const trimmed = text.trim();
-      if (trimmed === '') return Promise.resolve();
-      return saveChat(trimmed);
+      // One typed send at a time: the input keeps its text until the send is through.
+      if (trimmed === '' || typing) return false;
+      typing = true;
+      try {
+        return await saveChat(trimmed);
+      } finally {
+        typing = false;
+      }
     },
 
     saveChat,
+    sendPicture,
+    sendVideo,
+    talkStart,
+    talkEnd,
+    play,
+    openPicture,
 
     recmsg(senderUserId, sentTime, text, extra, targetId) {
       if (String(targetId) !== id) return;
@@ -291,11 +388,13 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
       // Until the first page is drawn the message comes with the history.
       if (!historyLoaded) return;
       const sender = String(senderUserId ?? '');
+      const messageId = String(extra ?? '');
+      const time = Number(sentTime);
       update({
-        items: appendLive(
+        items: placeLive(
           state.items,
-          { id: String(extra ?? ''), sender, own: sender === me, text: String(text ?? ''), overIm: true },
-          imTimeText(Number(sentTime)),
+          { id: messageId, sender, own: sender === me, text: String(text ?? ''), order: Number.isFinite(time) ? { time, id: messageId } : undefined },
+          imTimeText(time),
         ),
       });
       scrollSoon();
@@ -400,6 +499,8 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
 
     dispose() {
       gone = true;
+      if (state.playing !== undefined) platform.audio.stop();
+      if (recording) platform.recorder.cancel();
       for (const t of timers) clearTimeout(t);
       timers.clear();
       listeners.clear();

@@ -71,6 +71,19 @@ describe('browser line chart', () => {
     expect(element.querySelector('b')).toBeNull();
   });
 
+  it('draws a band between two y values under the series, an open side reaching the plot edge', () => {
+    const base = { width: 340, height: 120, insets: { left: 40, right: 0, top: 0, bottom: 20 }, y: { min: 0, max: 10 }, series: [{ values: [1, 9] }] };
+    charts.open(element, { ...base, bands: [{ from: 2.5, to: 5, label: '参考范围' }, { from: 8 }] });
+    const [range, open] = [...element.querySelectorAll('.zvs-chart-band')];
+    // 100 plot pixels for 10 units: y 5 at 50, y 2.5 at 75.
+    expect([range.getAttribute('y'), range.getAttribute('height'), range.getAttribute('x'), range.getAttribute('width')]).toEqual(['50', '25', '40', '300']);
+    expect([open.getAttribute('y'), open.getAttribute('height')]).toEqual(['0', '20']);
+    // Under the series: the bands come first in the plot area.
+    const area = range.parentElement!;
+    expect([...area.children].indexOf(range)).toBeLessThan([...area.children].indexOf(element.querySelector('.zvs-chart-series')!));
+    expect([...element.querySelectorAll('.zvs-chart-plot text')].map((t) => t.textContent)).toContain('参考范围');
+  });
+
   it('keeps a dense series to four points per pixel column, peaks included; a gap starts a new line', () => {
     const values = Array.from({ length: 10000 }, (_, i) => (i === 4321 ? 2.9 : i === 777 ? -2.9 : Math.sin(i)));
     const frame = frameOf({ width: 500, height: 120, insets: { left: 0, right: 0, top: 0, bottom: 0 }, y: { min: -3, max: 3 }, series: [{ values }] }, { width: 0, height: 0 });
@@ -121,6 +134,7 @@ describe('browser line chart', () => {
     ['a grid step of 0 (it would never end)', { y: { min: -3, max: 3, grid: { major: 0 } } }],
     ['a marker at no number', { markers: [{ direction: 'vertical', at: Number.NaN }] }],
     ['a width of 0', { width: 0 }],
+    ['a band upside down', { bands: [{ from: 2, to: 1 }] }],
   ] as [string, Partial<LineChartOptions>][])('refuses %s with a RangeError, on open and on update', (_, bad) => {
     expect(() => charts.open(element, { ...ecg(1000), ...bad })).toThrow(RangeError);
     const chart = charts.open(element, ecg(1000));

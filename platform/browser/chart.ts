@@ -76,6 +76,16 @@ class BrowserLineChart implements LineChart {
     grid(xGrid.minor, yGrid.minor, paper.minor, 0.5, 'minor');
     grid(xGrid.major, yGrid.major, paper.major, 1, 'major');
 
+    const texts = svg('g', { fill: paper.text });
+    for (const band of o.bands ?? []) {
+      const top = yToPx(f, Math.min(band.to ?? f.yMax, f.yMax));
+      const bottom = yToPx(f, Math.max(band.from ?? f.yMin, f.yMin));
+      if (bottom <= top) continue;
+      const colour = band.color ?? 'rgba(76, 175, 80, 0.18)';
+      area.append(svg('rect', { class: 'zvs-chart-band', x: f.left, y: top, width: f.right - f.left, height: bottom - top, fill: colour }));
+      if (band.label) texts.append(text(band.label, { x: f.left + 4, y: top + 12 }));
+    }
+
     for (const series of o.series) {
       const { d, points } = tracePath(series.values, f);
       const path = svg('path', { class: 'zvs-chart-series', d, fill: 'none', stroke: series.color ?? TRACE, 'stroke-width': series.width ?? 1, 'stroke-linejoin': 'round' });
@@ -83,7 +93,6 @@ class BrowserLineChart implements LineChart {
       area.append(path);
     }
 
-    const texts = svg('g', { fill: paper.text });
     for (const m of o.markers ?? []) {
       const vertical = m.direction === 'vertical';
       const p = vertical ? xToPx(f, m.at) : yToPx(f, m.at);

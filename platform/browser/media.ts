@@ -12,6 +12,7 @@ import type {
   VideoPlayer,
 } from '../media';
 import type { AppFiles } from '../storage';
+import { AMR_SAMPLE_RATE, isAmr, loadAmrCodec, toInt16, wavFile } from './amr';
 
 /** A source is an address when it has a scheme or starts at the site root; otherwise a data-folder path. */
 async function playable(files: AppFiles, source: string): Promise<string> {
@@ -145,6 +146,9 @@ export class BrowserPhotoBrowser implements PhotoBrowser {
     stage.className = 'zvs-photos-stage';
     const img = document.createElement('img');
     img.alt = '';
+    img.addEventListener('error', () => {
+      if (img.getAttribute('src')) this.listener?.({ type: 'error', index: this.index, message: `图片加载失败：${this.images[this.index] ?? ''}` });
+    });
     stage.append(img);
     const prev = navButton('zvs-photos-prev', '‹', () => this.go(this.index - 1));
     const next = navButton('zvs-photos-next', '›', () => this.go(this.index + 1));
@@ -220,8 +224,8 @@ function navButton(className: string, text: string, onTap: () => void): HTMLButt
 }
 
 /**
- * Records with the microphone through MediaRecorder. Browsers cannot write AMR: the file keeps the name
- * asked for but holds the browser's own format (webm or mp4 audio), which browsers can play back.
+ * Records with the microphone and writes an AMR-NB file, the format peers play: the browser records in its
+ * own format (MediaRecorder), and at the end the sound is decoded, mixed down to 8 kHz mono and encoded.
  */
 export class BrowserAudioRecorder implements AudioRecorder {
   private current: { path: string; recorder: MediaRecorder; stream: MediaStream; chunks: Blob[]; started: number } | undefined;
@@ -230,9 +234,11 @@ export class BrowserAudioRecorder implements AudioRecorder {
 
   async start(path: string): Promise<{ ok: true } | { ok: false; message: string }> {
     if (this.current) return { ok: false, message: '正在录音' };
-    if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
+    if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined' || typeof OfflineAudioContext === 'undefined') {
       return { ok: false, message: '此浏览器不支持录音' };
     }
+    // Loads the codec while the user speaks.
+    void loadAmrCodec().catch(() => undefined);
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ audio: true });
@@ -256,9 +262,17 @@ export class BrowserAudioRecorder implements AudioRecorder {
       current.recorder.stop();
     });
     current.stream.getTracks().forEach((t) => t.stop());
-    const duration = Math.round((performance.now() - current.started) / 1000);
-    await this.files.writeBlob(current.path, new Blob(current.chunks, { type: current.recorder.mimeType || 'audio/webm' }));
-    return { path: current.path, duration };
+    const seconds = (performance.now() - current.started) / 1000;
+    try {
+      const recorded = new Blob(current.chunks, { type: current.recorder.mimeType || 'audio/webm' });
+      const pcm = await toPcm8k(recorded);
+      if (pcm.length === 0) return undefined;
+      const amr = (await loadAmrCodec()).encode(pcm);
+      await this.files.writeBlob(current.path, new Blob([amr as Uint8Array<ArrayBuffer>], { type: 'audio/amr' }));
+    } catch {
+      return undefined;
+    }
+    return { path: current.path, duration: Math.max(1, Math.round(seconds)) };
   }
 
   cancel(): void {
@@ -271,9 +285,36 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 }
 
+/** A recording in the browser's format as 8 kHz mono 16-bit samples. */
+async function toPcm8k(recorded: Blob): Promise<Int16Array> {
+  const probe = new OfflineAudioContext(1, 1, 48000);
+  const decoded = await probe.decodeAudioData(await recorded.arrayBuffer());
+  const length = Math.ceil(decoded.duration * AMR_SAMPLE_RATE);
+  if (length === 0) return new Int16Array(0);
+  const mix = new OfflineAudioContext(1, length, AMR_SAMPLE_RATE);
+  const source = mix.createBufferSource();
+  source.buffer = decoded;
+  source.connect(mix.destination);
+  source.start();
+  return toInt16((await mix.startRendering()).getChannelData(0));
+}
+
+/** An AMR file of the data folder as an address the browser plays: decoded to WAV, since browsers play no AMR. */
+async function audible(files: AppFiles, source: string): Promise<{ src: string; revoke?: () => void }> {
+  if (!/\.amr$/i.test(source) || source.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(source)) return { src: await playable(files, source) };
+  const blob = await files.readBlob(source);
+  if (!blob) return { src: await playable(files, source) };
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  if (!isAmr(bytes)) return { src: await playable(files, source) };
+  const wav = wavFile((await loadAmrCodec()).decode(bytes));
+  const src = URL.createObjectURL(new Blob([wav as Uint8Array<ArrayBuffer>], { type: 'audio/wav' }));
+  return { src, revoke: () => URL.revokeObjectURL(src) };
+}
+
 export class BrowserAudioPlayer implements AudioPlayer {
   private audio: HTMLAudioElement | undefined;
   private onEnd: (() => void) | undefined;
+  private revoke: (() => void) | undefined;
 
   constructor(private readonly files: AppFiles) {}
 
@@ -287,11 +328,15 @@ export class BrowserAudioPlayer implements AudioPlayer {
     };
     audio.addEventListener('ended', ended);
     audio.addEventListener('error', ended);
-    void playable(this.files, source).then((src) => {
-      if (this.audio !== audio) return;
-      audio.src = src;
-      audio.play().catch(ended);
-    });
+    audible(this.files, source).then(
+      ({ src, revoke }) => {
+        if (this.audio !== audio) return revoke?.();
+        this.revoke = revoke;
+        audio.src = src;
+        audio.play().catch(ended);
+      },
+      ended,
+    );
   }
 
   stop(): void {
@@ -304,6 +349,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
     const onEnd = this.onEnd;
     this.audio = undefined;
     this.onEnd = undefined;
+    this.revoke?.();
+    this.revoke = undefined;
     onEnd?.();
   }
 }

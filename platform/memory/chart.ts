@@ -62,6 +62,7 @@ function snapshot<T extends Partial<LineChartOptions>>(options: T): T {
   const copy = { ...options };
   if (options.series) copy.series = options.series.map((s) => ({ ...s, values: [...s.values] }));
   if (options.markers) copy.markers = options.markers.map((m) => ({ ...m }));
+  if (options.bands) copy.bands = options.bands.map((b) => ({ ...b }));
   if (options.x?.labels) copy.x = { ...options.x, labels: [...options.x.labels] };
   return copy;
 }

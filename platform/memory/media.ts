@@ -102,6 +102,11 @@ export class MemoryPhotoBrowser implements PhotoBrowser {
     this.listener?.({ type: 'change', index: this.index });
   }
 
+  /** The picture showing cannot be shown. */
+  fail(message: string): void {
+    if (this.open_) this.listener?.({ type: 'error', index: this.index, message });
+  }
+
   /** The user taps the picture showing; it closes the browser unless tapToClose was false. */
   tap(): void {
     if (!this.open_) return;

@@ -66,8 +66,11 @@ export class MemoryPush implements PushService {
   /** The next call of an operation fails with this error (once). */
   readonly failNext: Partial<Record<PushOp, PushError>> = {};
   private readonly messages = new Listeners<PushMessage>();
+  /** While set, every operation waits for it: a push channel that does not answer. */
+  hold: Promise<void> | undefined;
 
-  private check(op: PushOp): void {
+  private async check(op: PushOp): Promise<void> {
+    if (this.hold) await this.hold;
     const error = this.failNext[op];
     if (!error) return;
     delete this.failNext[op];
@@ -76,26 +79,26 @@ export class MemoryPush implements PushService {
 
   async bind(userid: string): Promise<void> {
     this.calls.push({ op: 'bind', userid });
-    this.check('bind');
+    await this.check('bind');
     this.boundUser = userid;
   }
 
   async unbind(): Promise<void> {
     this.calls.push({ op: 'unbind' });
-    this.check('unbind');
+    await this.check('unbind');
     this.boundUser = undefined;
     this.groups.clear();
   }
 
   async joinGroup(group: string): Promise<void> {
     this.calls.push({ op: 'joinGroup', group });
-    this.check('joinGroup');
+    await this.check('joinGroup');
     this.groups.add(group);
   }
 
   async leaveGroup(group: string): Promise<void> {
     this.calls.push({ op: 'leaveGroup', group });
-    this.check('leaveGroup');
+    await this.check('leaveGroup');
     this.groups.delete(group);
   }
 

@@ -6,9 +6,10 @@ import type { Db } from './database';
 import { addInsertionOrder, INSERTION_ORDERED, numberedKey } from './portable';
 import { dialectOf } from './database';
 import { recordTables } from './record-migrations';
-import { roomTables } from './room-migrations';
+import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
+import { checkItemTables } from './check-item-migrations';
 import { patientTables } from './workspace-migrations';
 
 export interface Migration {
@@ -113,6 +114,8 @@ export const migrations: Migration[] = [
   oneUserName,
   insertionOrder,
   archiveTables,
+  roomAnnouncementAndOrder,
+  checkItemTables,
   patientTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];

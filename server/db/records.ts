@@ -183,7 +183,7 @@ export async function hasRecords(db: Db, memberId: string): Promise<boolean> {
   return (await db.selectFrom('records').select('id').where('member_id', '=', memberId).limit(1).executeTakeFirst()) !== undefined;
 }
 
-export type LinkResult = { ok: true; recordId: string; droppedPhotos: string[] } | { ok: false; reason: 'items' | 'photos' | 'locked' | 'missing' };
+export type LinkResult = { ok: true; recordId: string; droppedPhotos: string[] } | { ok: false; reason: 'items' | 'photos' | 'locked' | 'recognised' | 'missing' };
 
 /** Ids from a "," list: trimmed, empty ones dropped, each once. */
 export function idList(text: string): string[] {
@@ -202,7 +202,7 @@ async function linkParts(
   ruids: string[],
   piids: string[],
   locked: boolean,
-): Promise<{ ok: true; droppedPhotos: string[] } | { ok: false; reason: 'items' | 'photos' | 'locked' }> {
+): Promise<{ ok: true; droppedPhotos: string[] } | { ok: false; reason: 'items' | 'photos' | 'locked' | 'recognised' }> {
   const usable = <T extends 'record_items' | 'report_photos'>(table: T, ids: string[]) =>
     ids.length === 0
       ? Promise.resolve([] as { id: string; record_id: string | null }[])
@@ -219,7 +219,7 @@ async function linkParts(
   if (photos.length !== piids.length) return { ok: false, reason: 'photos' };
 
   const currentItems = (await trx.selectFrom('record_items').select('id').where('record_id', '=', recordId).execute()).map((r) => r.id);
-  const currentPhotos = await trx.selectFrom('report_photos').select(['id', 'picture', 'thumb']).where('record_id', '=', recordId).execute();
+  const currentPhotos = await trx.selectFrom('report_photos').select(['id', 'picture', 'thumb', 'status']).where('record_id', '=', recordId).execute();
   if (locked) {
     // After an expert reading was asked for, the items and photos stay as they were.
     const same = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
@@ -227,13 +227,16 @@ async function linkParts(
     return { ok: true, droppedPhotos: [] };
   }
 
+  const keptPhotos = new Set(piids);
+  const dropped = currentPhotos.filter((p) => !keptPhotos.has(p.id));
+  // The service has read a recognised photo into the check report: a save never takes it away.
+  if (dropped.some((p) => p.status === PHOTO_RECOGNISED)) return { ok: false, reason: 'recognised' };
+
   const keptItems = new Set(ruids);
   const droppedItems = currentItems.filter((id) => !keptItems.has(id));
   if (droppedItems.length) await trx.deleteFrom('record_items').where('id', 'in', droppedItems).execute();
   if (ruids.length) await trx.updateTable('record_items').set({ record_id: recordId }).where('id', 'in', ruids).execute();
 
-  const keptPhotos = new Set(piids);
-  const dropped = currentPhotos.filter((p) => !keptPhotos.has(p.id));
   if (dropped.length) await trx.deleteFrom('report_photos').where('id', 'in', dropped.map((p) => p.id)).execute();
   if (piids.length) await trx.updateTable('report_photos').set({ record_id: recordId }).where('id', 'in', piids).execute();
   return { ok: true, droppedPhotos: dropped.flatMap((p) => [p.picture, p.thumb]) };

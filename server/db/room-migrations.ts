@@ -67,3 +67,12 @@ export const roomTables: Migration = {
     await db.schema.createIndex('im_tokens_user').on('im_tokens').column('user_id').execute();
   },
 };
+
+/** The room's announcement, and the history's order: by stored time, ties by message id. */
+export const roomAnnouncementAndOrder: Migration = {
+  name: '120_room_announcement_history_order',
+  async up(db) {
+    await db.schema.alterTable('rooms').addColumn('announcement', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.createIndex('chat_messages_room_time').on('chat_messages').columns(['room_id', 'created_at', 'id']).execute();
+  },
+};

@@ -26,8 +26,9 @@ export const HISTORY_PAGE_SIZE = 15;
 // Rooms and members
 
 export async function createRoom(db: Db, room: { ownerId: string; name: string; image?: string; id?: string }, now: Date): Promise<RoomRow> {
-  const row: RoomRow = { id: room.id ?? newId(), owner_id: room.ownerId, name: room.name, image: room.image ?? '', created_at: now.toISOString() };
-  await db.insertInto('rooms').values(row).execute();
+  const values = { id: room.id ?? newId(), owner_id: room.ownerId, name: room.name, image: room.image ?? '', created_at: now.toISOString() };
+  await db.insertInto('rooms').values(values).execute();
+  const row: RoomRow = { ...values, announcement: '' };
   await addMember(db, row.id, room.ownerId, now);
   return row;
 }
@@ -228,11 +229,15 @@ export interface HistoryEntry {
   mark: string;
   content: string;
   create_time: string;
+  /** The stored time in ms since 1970. */
+  time: number;
 }
 
 /**
- * One history entry as a viewer gets it. A doctors-only message keeps its marker for everyone, but its body
- * goes only to those who may see it: the phone shows others "发送了一条私密信息" from the marker alone.
+ * One history entry as a viewer gets it: the same text the message travelled with over the IM service, so
+ * that the phone reads both alike and a typed text that spells a media marker stays the text that was typed.
+ * A doctors-only message keeps its marker for everyone, but its body goes only to those who may see it: the
+ * phone shows others "发送了一条私密信息" from the marker alone.
  */
 export function historyEntry(row: ChatMessageRow, viewer: Viewer): HistoryEntry {
   const hidden = row.mark === DOC_ONLY_MARKER && !seesPrivateBody(viewer, row.sender_id);
@@ -240,8 +245,9 @@ export function historyEntry(row: ChatMessageRow, viewer: Viewer): HistoryEntry 
     id: row.id,
     sid: row.sender_id,
     mark: row.mark,
-    content: hidden ? '' : row.content + storedMediaMarker(row),
+    content: hidden ? '' : escapeForIm(row.content) + storedMediaMarker(row),
     create_time: formatDateTime(new Date(row.created_at)),
+    time: Date.parse(row.created_at),
   };
 }
 
@@ -262,19 +268,14 @@ export interface HistoryPage {
 }
 
 /**
- * A page of a room's history for one member, newest first, without the messages that member hid. With
- * `startTime` (the newest time of the first page) only messages up to that second count, so pages stay put
- * while new messages arrive.
+ * A room's messages not hidden by the viewer; with `readable`, also without the doctors-only bodies the
+ * viewer may not read (only the doctors and the sender may read, or find, one).
  */
-export async function historyPage(
-  db: Db,
-  query: { roomId: string; viewer: Viewer; page: number; startTime?: Date; pageSize?: number },
-): Promise<HistoryPage> {
-  const size = query.pageSize ?? HISTORY_PAGE_SIZE;
-  const page = Math.max(0, Math.floor(query.page));
-  let base = db
+function visibleMessages(db: Db, roomId: string, viewer: Viewer, readable = false) {
+  const userId = viewer.userId;
+  const base = db
     .selectFrom('chat_messages')
-    .where('chat_messages.room_id', '=', query.roomId)
+    .where('chat_messages.room_id', '=', roomId)
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -282,19 +283,58 @@ export async function historyPage(
             .selectFrom('chat_hidden')
             .select('chat_hidden.message_id')
             .whereRef('chat_hidden.message_id', '=', 'chat_messages.id')
-            .where('chat_hidden.user_id', '=', query.viewer.userId),
+            .where('chat_hidden.user_id', '=', userId),
         ),
       ),
     );
+  if (!readable || isDoctorIdentity(viewer.identity)) return base;
+  return base.where((eb) => eb.or([eb('chat_messages.mark', '!=', DOC_ONLY_MARKER), eb('chat_messages.sender_id', '=', userId)]));
+}
+
+/**
+ * A page of a room's history for one member, newest first, by stored time with ties broken by message id
+ * (the order live rows take too), without the messages that member hid.
+ *
+ * With `beforeId` (the oldest entry the phone holds) the page is the entries just older than that one, so a
+ * message that came or was hidden since the last page moves no page boundary. Without it, `startTime` (the
+ * newest time of the first page) keeps only messages up to that second and the page is counted by offset.
+ */
+export async function historyPage(
+  db: Db,
+  query: { roomId: string; viewer: Viewer; page: number; startTime?: Date; beforeId?: string; pageSize?: number },
+): Promise<HistoryPage> {
+  const size = query.pageSize ?? HISTORY_PAGE_SIZE;
+  const page = Math.max(0, Math.floor(query.page));
+  let base = visibleMessages(db, query.roomId, query.viewer);
   if (query.startTime) base = base.where('chat_messages.created_at', '<', new Date(query.startTime.getTime() + 1000).toISOString());
   const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
-  const rows = await base
-    .selectAll('chat_messages')
-    .orderBy('chat_messages.seq', 'desc')
-    .limit(size)
-    .offset(page * size)
-    .execute();
-  return { chat: rows.map((row) => historyEntry(row, query.viewer)), pages: Math.ceil(total / size), nowpage: page + 1 };
+  const pages = Math.ceil(total / size);
+
+  const before = query.beforeId ? await findMessage(db, query.beforeId) : undefined;
+  let rows: ChatMessageRow[];
+  if (before && before.room_id === query.roomId) {
+    rows = await base
+      .selectAll('chat_messages')
+      .where((eb) =>
+        eb.or([
+          eb('chat_messages.created_at', '<', before.created_at),
+          eb.and([eb('chat_messages.created_at', '=', before.created_at), eb('chat_messages.id', '<', before.id)]),
+        ]),
+      )
+      .orderBy('chat_messages.created_at', 'desc')
+      .orderBy('chat_messages.id', 'desc')
+      .limit(size)
+      .execute();
+  } else {
+    rows = await base
+      .selectAll('chat_messages')
+      .orderBy('chat_messages.created_at', 'desc')
+      .orderBy('chat_messages.id', 'desc')
+      .limit(size)
+      .offset(page * size)
+      .execute();
+  }
+  return { chat: rows.map((row) => historyEntry(row, query.viewer)), pages, nowpage: page + 1 };
 }
 
 /** Marks every message of the room read for the member. */
@@ -351,6 +391,103 @@ export async function hideMessage(db: Db, userId: string, messageId: string, now
     .onConflict((oc) => oc.doNothing())
     .execute();
   return 'hidden';
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The windows around a room: announcement, history search, pictures
+
+export async function roomAnnouncement(db: Db, roomId: string): Promise<string> {
+  const row = await db.selectFrom('rooms').select('announcement').where('id', '=', roomId).executeTakeFirst();
+  return row?.announcement ?? '';
+}
+
+export async function setRoomAnnouncement(db: Db, roomId: string, text: string): Promise<void> {
+  await db.updateTable('rooms').set({ announcement: text }).where('id', '=', roomId).execute();
+}
+
+const DATE_PARTS = /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2})(?:[ T](\d{1,2})(?::(\d{1,2})(?::(\d{1,2}))?)?)?)?)?$/;
+
+/**
+ * The stretch of local time a date text names, whole parts only ("2024", "2024-05", "2024-05-20",
+ * "2024-05-20 10", "2024-05-20 10:30", "2024-05-20 10:30:15"), as [from, to); undefined for any other text.
+ */
+export function dateRange(text: string): [Date, Date] | undefined {
+  const m = DATE_PARTS.exec(text.trim());
+  if (!m) return undefined;
+  const parts = m.slice(1).map((p) => (p === undefined ? undefined : Number(p)));
+  const given = parts.findIndex((p) => p === undefined);
+  const count = given < 0 ? parts.length : given;
+  const [y, mo = 1, d = 1, h = 0, mi = 0, sec = 0] = parts as number[];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || sec > 59) return undefined;
+  const from = new Date(y, mo - 1, d, h, mi, sec);
+  if (from.getMonth() !== mo - 1 || from.getDate() !== d) return undefined;
+  const to = new Date(from);
+  if (count === 1) to.setFullYear(y + 1);
+  else if (count === 2) to.setMonth(mo);
+  else if (count === 3) to.setDate(d + 1);
+  else if (count === 4) to.setHours(h + 1);
+  else if (count === 5) to.setMinutes(mi + 1);
+  else to.setSeconds(sec + 1);
+  return [from, to];
+}
+
+export interface SearchHit {
+  create_time: string;
+  realname: string;
+  mobile: string;
+  content: string;
+}
+
+/** Longest list a search answers with. */
+export const MAX_SEARCH_HITS = 200;
+const MEDIA_NAME: Record<string, string> = { img: '[图片]', amr: '[语音]', mov: '[视频]' };
+
+// "%" and "_" in a search text are letters, not patterns.
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * The viewer's messages of one room whose typed text holds the search text, or whose time lies in the date
+ * it names; newest first. Never a message the viewer hid, and a doctors-only body only for doctors and its
+ * sender. Media markers are no typed text: a media message is found by its date alone.
+ */
+export async function searchMessages(db: Db, query: { roomId: string; viewer: Viewer; text: string }): Promise<SearchHit[]> {
+  const text = query.text.trim();
+  if (!text) return [];
+  const range = dateRange(text);
+  const pattern = likePattern(text);
+  const base = visibleMessages(db, query.roomId, query.viewer, true);
+  const rows = await base
+    .innerJoin('users', 'users.id', 'chat_messages.sender_id')
+    .select(['chat_messages.content', 'chat_messages.media_type', 'chat_messages.created_at', 'users.realname', 'users.mobile'])
+    .where((eb) => {
+      const typed = sql<boolean>`chat_messages.content LIKE ${pattern} ESCAPE '\\'`;
+      if (!range) return typed;
+      return eb.or([
+        typed,
+        eb.and([eb('chat_messages.created_at', '>=', range[0].toISOString()), eb('chat_messages.created_at', '<', range[1].toISOString())]),
+      ]);
+    })
+    .orderBy('chat_messages.created_at', 'desc')
+    .orderBy('chat_messages.id', 'desc')
+    .limit(MAX_SEARCH_HITS)
+    .execute();
+  return rows.map((r) => ({
+    create_time: formatDateTime(new Date(r.created_at)),
+    realname: r.realname,
+    mobile: r.mobile,
+    content: r.media_type ? (MEDIA_NAME[r.media_type] ?? '') : r.content,
+  }));
+}
+
+/** The room's pictures the viewer may see, as addresses of the full pictures, newest first. */
+export async function roomPictures(db: Db, roomId: string, viewer: Viewer): Promise<string[]> {
+  const rows = await visibleMessages(db, roomId, viewer, true)
+    .select('chat_messages.media_path')
+    .where('chat_messages.media_type', '=', 'img')
+    .orderBy('chat_messages.created_at', 'desc')
+    .orderBy('chat_messages.id', 'desc')
+    .execute();
+  return rows.map((r) => `/files/${r.media_path}`);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -13,6 +13,14 @@ import type {
   ReportPhotosTable,
 } from './record-schema';
 import type { ArchiveValuesTable, EcgPagesTable, EcgRecordsTable } from './archive-schema';
+import type {
+  ExpertReadingsTable,
+  HealthGuidanceTable,
+  IndicatorInterpretationsTable,
+  IndicatorsTable,
+  ItemValuesTable,
+  ReportPicturesTable,
+} from './check-item-schema';
 import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable } from './workspace-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
@@ -121,6 +129,12 @@ export interface DB {
   archive_values: ArchiveValuesTable;
   ecg_records: EcgRecordsTable;
   ecg_pages: EcgPagesTable;
+  indicators: IndicatorsTable;
+  indicator_interpretations: IndicatorInterpretationsTable;
+  item_values: ItemValuesTable;
+  report_pictures: ReportPicturesTable;
+  expert_readings: ExpertReadingsTable;
+  health_guidance: HealthGuidanceTable;
   doctor_patients: DoctorPatientsTable;
   patient_tags: PatientTagsTable;
   patient_reminders: PatientRemindersTable;
@@ -142,6 +156,8 @@ export interface RoomsTable {
   /** Address of the room's picture; '' for the stock one. */
   image: string;
   created_at: Timestamp;
+  /** The room's announcement, written by its doctor; '' when none (a later column, so inserts may leave it out). */
+  announcement: Generated<string>;
 }
 
 /** Who is in a room (the owner too), with the member's read mark. */

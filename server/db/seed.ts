@@ -4,6 +4,7 @@
 import { loadSettings, type SeedKind, type Settings } from '../settings';
 import type { Db } from './database';
 import { recordSeeders } from './record-seed';
+import { checkItemSeeders } from './check-item-seed';
 import { demoMessageCentre } from './message-seed';
 import { roomSeeder } from './room-seed';
 import { createUser, IDENTITY } from './users';
@@ -39,6 +40,7 @@ const demoUsers: Seeder = {
 export const seeders: Seeder[] = [
   demoUsers,
   ...recordSeeders,
+  ...checkItemSeeders,
   demoMessageCentre,
   roomSeeder,
   accountSeeder,

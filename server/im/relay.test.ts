@@ -99,11 +99,14 @@ describe('the IM relay, from an outside client', () => {
   it('delivers a group text to the other connected members only, with the fields phones rely on', async () => {
     const [a, b, doctor, outsider] = [await connected(room.patientA), await connected(room.patientB), await connected(room.doctor), await connected(room.outsider)];
     const extra = await stored(room.patientA, room.roomId, '&lt;b&gt;hi[微笑]');
+    // The send time is the stored time, so live rows sit where the history puts them.
+    const storedAt = server.clock.now.getTime();
+    server.clock.now = new Date(storedAt + 5000);
     const answer = await a.ask({ op: 'send', targetId: room.roomId, text: '&lt;b&gt;hi[微笑]', extra });
-    expect(answer).toEqual({ op: 'result', seq: 1, ok: true, sentTime: server.clock.now.getTime() });
+    expect(answer).toEqual({ op: 'result', seq: 1, ok: true, sentTime: storedAt });
     const expected = {
       op: 'message',
-      message: { targetId: room.roomId, senderUserId: room.patientA.id, sentTime: server.clock.now.getTime(), content: { text: '&lt;b&gt;hi[微笑]', extra } },
+      message: { targetId: room.roomId, senderUserId: room.patientA.id, sentTime: storedAt, content: { text: '&lt;b&gt;hi[微笑]', extra } },
     };
     expect(await b.next()).toEqual(expected);
     expect(await doctor.next()).toEqual(expected);

@@ -20,7 +20,7 @@ import type { Fanout } from './fanout';
 export interface GroupTextMessage {
   targetId: string;
   senderUserId: string;
-  /** Milliseconds since 1970, the relay's clock. */
+  /** Milliseconds since 1970: the time the service stored the message. */
   sentTime: number;
   content: { text: string; extra: string };
 }
@@ -179,7 +179,8 @@ export class ImRelay {
       return result(false, { code: IM_CODE.badMessage });
     }
 
-    const sentTime = this.deps.now().getTime();
+    // The stored time: live rows take the place the history gives them.
+    const sentTime = Date.parse(stored.created_at);
     const members = (await roomMembers(db, targetId)).filter((m) => m.id !== userId);
     const message = (text: string): GroupTextMessage => ({ targetId, senderUserId: userId, sentTime, content: { text, extra } });
     // A doctors-only body goes only to those who may read it; the others get the marker alone.

@@ -68,7 +68,7 @@ export function chatRoutes(app: FastifyInstance): void {
       if (ctx.file) return ctx.fail(TEXTS.fileNotAccepted);
       if (splitLeadingMarker(content).content.trim() === '') return ctx.fail(CHAT_TEXTS.emptyMessage);
       const row = await saveMessage(ctx.db, { roomId, senderId: ctx.userid, text: content }, ctx.now);
-      return ctx.ok({ insertid: row.id });
+      return ctx.ok({ insertid: row.id, time: Date.parse(row.created_at) });
     }
 
     if (!(MEDIA_TYPES as readonly string[]).includes(type)) return ctx.fail(CHAT_TEXTS.mediaType);
@@ -93,7 +93,8 @@ export function chatRoutes(app: FastifyInstance): void {
     } else media.duration = duration;
 
     const row = await saveMessage(ctx.db, { roomId, senderId: ctx.userid, text: content, media }, ctx.now);
-    return mediaType === 'img' ? ctx.ok({ insertid: row.id, sfile: `/files/${media.thumbPath}` }) : ctx.ok({ insertid: row.id, file: stored.name });
+    const time = Date.parse(row.created_at);
+    return mediaType === 'img' ? ctx.ok({ insertid: row.id, time, sfile: `/files/${media.thumbPath}` }) : ctx.ok({ insertid: row.id, time, file: stored.name });
   });
 
   // The signed download of a message's file: "dchatfile_group-id-{id}-userid-{userid}-secretkey-{md5(skey)}.html".

@@ -5,6 +5,7 @@ import type { RouteModule } from '../protocol';
 import { accountRoutes } from './account';
 import { archiveRoutes } from './archive';
 import { chatRoutes } from './chat';
+import { checkItemRoutes } from './check-items';
 import { messageRoutes } from './messages';
 import { homeRoutes } from './home';
 import { profileRoutes } from './profile';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   messageRoutes,
   recordRoutes,
   archiveRoutes,
+  checkItemRoutes,
   workspaceRoutes,
 ];
 

@@ -43,6 +43,7 @@ export const RECORD_TEXTS = {
   photosGone: '报告图片已失效，请重新上传',
   locked: '已申请报告解读，不可修改检查项目和图片',
   lockedAdd: '已申请报告解读，不可添加',
+  recognisedPhoto: '已识别的图片不可删除',
   badPicture: '无法读取该图片，请换一张',
   memberEmpty: '姓名不能为空',
   memberSelf: `成员姓名不能为“${SELF_NAME}”`,
@@ -88,6 +89,8 @@ function linkFailure(result: Exclude<LinkResult, { ok: true }>): string {
       return RECORD_TEXTS.photosGone;
     case 'locked':
       return RECORD_TEXTS.locked;
+    case 'recognised':
+      return RECORD_TEXTS.recognisedPhoto;
     case 'missing':
       return RECORD_TEXTS.recordGone;
   }

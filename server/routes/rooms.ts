@@ -14,8 +14,12 @@ import {
   parseLocalDateTime,
   patientCounts,
   renameRoom,
+  roomAnnouncement,
   roomMembers,
+  roomPictures,
   roomsOwnedBy,
+  searchMessages,
+  setRoomAnnouncement,
   unreadByRoom,
 } from '../db/rooms';
 import { IDENTITY } from '../db/users';
@@ -32,9 +36,13 @@ export const ROOM_TEXTS = {
   roomHasPatients: '咨询室内还有患者，不能删除',
   badTime: '时间格式错误',
   notDoctorCard: '只有医生可以查看诊所信息',
+  notRoomDoctor: '只有本咨询室的医生可以编辑群公告',
+  announcementTooLong: (max: number) => `群公告不能超过${max}个字`,
+  emptySearch: '搜索内容不能为空',
 } as const;
 
 export const MAX_ROOM_NAME = 30;
+export const MAX_ANNOUNCEMENT = 2000;
 
 const member = (u: { avatar: string; realname: string; mobile: string }) => ({ avatar: u.avatar, realname: u.realname, mobile: u.mobile });
 
@@ -70,8 +78,44 @@ export function roomRoutes(app: FastifyInstance): void {
       viewer: { userId: ctx.userid, identity: ctx.sessionUser.identity },
       page: Number.isFinite(page) && page > 0 ? page : 0,
       startTime,
+      beforeId: ctx.field('before_id') || undefined,
     });
     return ctx.ok(result);
+  });
+
+  // ---- the windows around a room
+
+  defineRoute(app, 'srys_zntl_sz_gg_load.html', {}, async (ctx) => {
+    const roomId = ctx.field('id');
+    if (!roomId || !(await isMember(ctx.db, roomId, ctx.userid))) return ctx.fail(CHAT_TEXTS.notMember);
+    return ctx.ok({ announcement: await roomAnnouncement(ctx.db, roomId) });
+  });
+
+  defineRoute(app, 'srys_zntl_sz_gg_check.html', {}, async (ctx) => {
+    const roomId = ctx.field('id');
+    const room = roomId ? await findRoom(ctx.db, roomId) : undefined;
+    if (!room || !(await isMember(ctx.db, room.id, ctx.userid))) return ctx.fail(CHAT_TEXTS.notMember);
+    if (room.owner_id !== ctx.userid) return ctx.fail(ROOM_TEXTS.notRoomDoctor);
+    const content = ctx.field('content');
+    if ([...content].length > MAX_ANNOUNCEMENT) return ctx.fail(ROOM_TEXTS.announcementTooLong(MAX_ANNOUNCEMENT));
+    await setRoomAnnouncement(ctx.db, room.id, content);
+    return ctx.ok();
+  });
+
+  defineRoute(app, 'srys_zntl_sz_ss_check.html', {}, async (ctx) => {
+    const roomId = ctx.field('id');
+    if (!roomId || !(await isMember(ctx.db, roomId, ctx.userid))) return ctx.fail(CHAT_TEXTS.notMember);
+    const text = ctx.field('forsearch');
+    if (text.trim() === '') return ctx.fail(ROOM_TEXTS.emptySearch);
+    const viewer = { userId: ctx.userid, identity: ctx.sessionUser.identity };
+    return ctx.ok({ list: await searchMessages(ctx.db, { roomId, viewer, text }) });
+  });
+
+  defineRoute(app, 'srys_zntl_sz_tp_load.html', {}, async (ctx) => {
+    const roomId = ctx.field('id');
+    if (!roomId || !(await isMember(ctx.db, roomId, ctx.userid))) return ctx.fail(CHAT_TEXTS.notMember);
+    const viewer = { userId: ctx.userid, identity: ctx.sessionUser.identity };
+    return ctx.ok({ data: (await roomPictures(ctx.db, roomId, viewer)).map((file) => ({ file })) });
   });
 
   defineRoute(app, 'chat_read_group.html', {}, async (ctx) => {

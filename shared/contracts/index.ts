@@ -3,13 +3,20 @@
 // The server's `defineRoute` and the client's `ctx.request` are typed from it, so a field or reply key that
 // one side renames fails the type check of the other.
 import type { ArchiveRequests } from './archive';
+import type { CheckItemRequests } from './check-items';
 import type { RecordRequests } from './records';
+import type { RoomRequests } from './rooms';
 import type { WorkspaceRequests } from './workspace';
 import type { RequestContract } from './types';
 
 export type { FieldValue, NoFields, RequestContract } from './types';
 
-export interface Requests extends RecordRequests, ArchiveRequests, WorkspaceRequests {}
+export interface Requests
+  extends RecordRequests,
+    ArchiveRequests,
+    RoomRequests,
+    CheckItemRequests,
+    WorkspaceRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];

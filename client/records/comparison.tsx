@@ -1,0 +1,159 @@
+// The comparison over time, one screen under two window names: `dbfx` covers every check item of a person,
+// `gzxm` one followed check item with its follow button. Readings by check item and indicator, a trend
+// chart over each number indicator with two or more readings, and a side panel to jump to an indicator.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { pictureAddress } from '../../shared/picture-address';
+import type { LineChartOptions } from '../../platform';
+import type { ScreenContext } from '../core/screen';
+import { KEY } from '../core/storage-keys';
+import { useStore } from '../core/store';
+import { Arrow } from '../widgets/icons';
+import { PanelItemList, SidePanel, SidePanelEntry } from '../widgets/side-panel';
+import { cx } from '../widgets/state';
+import { TopBar } from '../widgets/top-bar';
+import { comparedItems, hasRows, trendChart, type ComparedItem, type ComparedReading } from './comparison-rules';
+import { JudgedValue, WarningMark } from './judged-value';
+import './records.css';
+import './check-items.css';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+function comparisonState(ctx: ScreenContext) {
+  const one = ctx.window === 'gzxm';
+  const rsNow = text(ctx.params.rs_now);
+  const rid = text(ctx.params.rid);
+  const store = ctx.store({ items: [] as ComparedItem[], loaded: false, followed: false });
+
+  const load = async () => {
+    const result = await ctx.request('dbfx.html', one ? { rs_now: rsNow, rid } : { rs_now: rsNow });
+    if (!ctx.alive()) return;
+    if (result.kind !== 'success') return ctx.fail(result);
+    const follow = result.payload?.follow;
+    store.set({ items: comparedItems(result.payload?.final), loaded: true, followed: follow !== null && follow !== undefined });
+  };
+
+  const toggleFollow = ctx.command(async () => {
+    const followed = store.get().followed;
+    const result = followed ? await ctx.request('scgz.html', { rs_now: rsNow, rid }) : await ctx.request('tjgz.html', { rs_now: rsNow, rid });
+    if (!ctx.alive()) return;
+    if (result.kind !== 'success') return ctx.fail(result);
+    store.set({ followed: !followed });
+    ctx.toast(followed ? '取消关注' : '关注成功', 1200);
+    ctx.call('tjsy', undefined, 'load');
+  });
+
+  const openReading = (r: ComparedReading) => {
+    if (!r.rpid || !r.project) return void ctx.platform.dialogs.alert('未获得指标信息');
+    ctx.open('xmzbxq', { rs_now: rsNow, rpid: r.rpid, name: r.project, value: r.value });
+  };
+
+  const openPictures = (pictures: string[]) => {
+    const domain = ctx.storage.get(KEY.domain);
+    ctx.platform.photoBrowser.open({ images: pictures.map((p) => pictureAddress(p, domain)).filter(Boolean), activeIndex: 0, tapToClose: true });
+  };
+
+  return { one, store, load, toggleFollow, openReading, openPictures };
+}
+
+export default function Comparison({ ctx }: { ctx: ScreenContext }) {
+  const [screen] = useState(() => comparisonState(ctx));
+  const state = useStore(screen.store);
+  const places = useRef(new Map<string, HTMLElement>());
+  useEffect(() => void screen.load(), []);
+
+  const place = (key: string) => (el: HTMLElement | null) => void (el ? places.current.set(key, el) : places.current.delete(key));
+  const scrollTo = (key: string) => places.current.get(key)?.scrollIntoView?.({ block: 'start' });
+  const indicatorCount = state.items.reduce((n, i) => n + i.indicators.length, 0);
+
+  return (
+    <div class="zv-rec zv-ci-compare">
+      <TopBar
+        ctx={ctx}
+        back
+        title={screen.one ? text(ctx.params.rname) : '对比分析'}
+        right={
+          screen.one && (
+            <button type="button" class="zv-ci-follow" onClick={() => void screen.toggleFollow()}>
+              {state.followed ? '已关注' : '+关注'}
+            </button>
+          )
+        }
+      />
+      <SidePanel caption={`体检项目（${screen.one ? indicatorCount : state.items.length}）`}>
+        {screen.one ? (
+          <ul class="zv-ci-panel-list">
+            {state.items.flatMap((item) =>
+              item.indicators.map((x) => (
+                <SidePanelEntry key={`${item.name}/${x.name}`} onSelect={() => scrollTo(`${item.name}/${x.name}`)}>
+                  {x.name}
+                </SidePanelEntry>
+              )),
+            )}
+          </ul>
+        ) : (
+          <PanelItemList
+            items={state.items}
+            itemLabel={(item) => <span onClick={() => scrollTo(item.name)}>{item.name}</span>}
+            renderEntries={(item) =>
+              item.indicators.map((x) => (
+                <SidePanelEntry key={x.name} onSelect={() => scrollTo(`${item.name}/${x.name}`)}>
+                  {x.name}
+                </SidePanelEntry>
+              ))
+            }
+          />
+        )}
+      </SidePanel>
+      <div class="zv-rec-body">
+        {state.loaded && !hasRows(state.items) && <div class="zv-ci-none">最近没有相关检查报告</div>}
+        {state.items.map((item) => (
+          <section key={item.name} aria-label={item.name}>
+            <span class="zv-ci-tag" ref={place(item.name)}>
+              {item.name}
+            </span>
+            {item.pictures.map((p, i) => (
+              <button type="button" key={i} class="zv-ci-report-row" onClick={() => screen.openPictures(p.pictures)}>
+                <span class="zv-ci-report-name">{p.date}</span>
+                {p.abnormal && <WarningMark />}
+                <span class={cx('zv-ci-picture-link', p.abnormal && 'zv-ci-picture-link--off')}>点击查看图片</span>
+                {p.abnormal && <span class="zv-ci-sr">（异常）</span>}
+              </button>
+            ))}
+            {item.indicators.map((x) => {
+              const chart = trendChart(x);
+              return (
+                <div key={x.name} class="zv-ci-indicator" role="group" aria-label={x.name}>
+                  <div class="zv-ci-caption" ref={place(`${item.name}/${x.name}`)}>
+                    {x.name}
+                  </div>
+                  {chart && <TrendChart ctx={ctx} options={chart} label={`${x.name}的变化趋势`} />}
+                  {x.readings.map((r, i) => (
+                    <button type="button" key={i} class="zv-ci-report-row" onClick={() => screen.openReading(r)}>
+                      <span class="zv-ci-report-name">{r.date}</span>
+                      <span class="zv-ci-report-value">
+                        <JudgedValue value={r.value} kind={r.kind} judgement={r.judgement} />
+                        <span class="zv-ci-normal">正常值范围：{r.normalvalue}</span>
+                      </span>
+                      <Arrow dir="right" size={14} />
+                    </button>
+                  ))}
+                </div>
+              );
+            })}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A line chart of the readings through the platform's chart service; the readings stay as rows below. */
+function TrendChart({ ctx, options, label }: { ctx: ScreenContext; options: LineChartOptions; label: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!box.current) return;
+    const chart = ctx.platform.charts.open(box.current, options);
+    return () => chart.close();
+  }, [JSON.stringify(options.series), JSON.stringify(options.bands)]);
+  return <div ref={box} class="zv-ci-trend" role="img" aria-label={label} />;
+}

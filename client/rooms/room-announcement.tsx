@@ -1,0 +1,69 @@
+// Window `srys_zntl_sz_gg`: the room's announcement; the doctor edits it, a patient reads it.
+import { useEffect, useMemo } from 'preact/hooks';
+import type { ScreenContext } from '../core/screen';
+import { PATIENT } from '../core/storage-keys';
+import { useStore } from '../core/store';
+import { LOADING_TITLE, PROGRESS_TEXT, UPLOADING_TITLE } from '../core/texts';
+import { TopBar } from '../widgets/top-bar';
+import './room-windows.css';
+
+export const ANNOUNCEMENT_TEXTS = { title: '群公告', edit: '请编辑群公告', none: '暂无群公告', done: '完成', saved: '提交成功' } as const;
+/** The loading indicator stays this long after the reply. */
+export const LOADED_HIDE_MS = 1000;
+const CLOSE_DELAY = 500;
+
+export function createAnnouncement(ctx: ScreenContext) {
+  const id = String(ctx.params.id ?? '');
+  const store = ctx.store({ text: '', loaded: false });
+  const { dialogs } = ctx.platform;
+  return {
+    store,
+    readOnly: ctx.identity === PATIENT,
+    async load() {
+      dialogs.showProgress({ title: LOADING_TITLE, text: PROGRESS_TEXT, modal: true });
+      const result = await ctx.request('srys_zntl_sz_gg_load.html', { id });
+      setTimeout(() => dialogs.hideProgress(), LOADED_HIDE_MS);
+      if (!ctx.alive()) return;
+      if (result.kind !== 'success') return ctx.fail(result);
+      store.set({ text: String(result.payload?.announcement ?? ''), loaded: true });
+    },
+    edit: (text: string) => store.set({ text }),
+    done: ctx.command(async () => {
+      const result = await ctx.request('srys_zntl_sz_gg_check.html', { id, content: store.get().text }, { progress: UPLOADING_TITLE });
+      if (!ctx.alive()) return;
+      if (result.kind !== 'success') return ctx.fail(result);
+      ctx.toast(ANNOUNCEMENT_TEXTS.saved);
+      setTimeout(() => ctx.alive() && ctx.close(), CLOSE_DELAY);
+    }),
+  };
+}
+
+export default function RoomAnnouncement({ ctx }: { ctx: ScreenContext }) {
+  const page = useMemo(() => createAnnouncement(ctx), []);
+  const state = useStore(page.store);
+  useEffect(() => void page.load(), []);
+  return (
+    <div class="zv-rw-page">
+      <TopBar
+        ctx={ctx}
+        title={ANNOUNCEMENT_TEXTS.title}
+        back
+        right={
+          page.readOnly ? undefined : (
+            <button type="button" class="zv-rw-head-button" onClick={() => void page.done()}>
+              {ANNOUNCEMENT_TEXTS.done}
+            </button>
+          )
+        }
+      />
+      <textarea
+        class="zv-rw-announcement"
+        aria-label={ANNOUNCEMENT_TEXTS.title}
+        placeholder={page.readOnly ? ANNOUNCEMENT_TEXTS.none : ANNOUNCEMENT_TEXTS.edit}
+        readOnly={page.readOnly}
+        value={state.text}
+        onInput={(e) => page.edit(e.currentTarget.value)}
+      />
+    </div>
+  );
+}
