@@ -91,10 +91,10 @@ const WINDOWS: Record<string, WindowEntry> = {
   srys_pjwjz: NO_SWIPE,
   // Doctor workspace
   srys_ys_sy: { load: () => import('./workspace/doctor-home'), ...NO_SWIPE },
-  srys_ys_hzxq: {},
-  srys_ys_hztp: {},
-  srys_ys_grxx: {},
-  srys_ys_verify: {},
+  srys_ys_hzxq: { load: () => import('./workspace/patient-details') },
+  srys_ys_hztp: { load: () => import('./workspace/patient-pictures') },
+  srys_ys_grxx: { load: () => import('./workspace/doctor-profile') },
+  srys_ys_verify: { load: () => import('./workspace/certification') },
   srys_ys_qb: {},
   srys_ys_qbmx: {},
   srys_ys_qbtx: {},
@@ -112,7 +112,7 @@ const FRAMES: Record<string, Loader | undefined> = {
   my_wdfw: undefined,
   srys_sy_wd: () => import('./doctor_service/mine-tab'),
   srys_ys_sy_sy: () => import('./workspace/rooms-tab'),
-  srys_ys_sy_hz: undefined,
+  srys_ys_sy_hz: () => import('./workspace/patients-tab'),
   srys_ys_sy_wd: () => import('./workspace/clinic-tab'),
   p_bar: () => import('./records/photo-bar'),
 };
