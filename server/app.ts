@@ -75,7 +75,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       !user ||
       !storedFilePath(settings.dataDir, path) ||
       !existsSync(join(uploadsRoot(settings.dataDir), path)) ||
-      !(await mayReadFile(db, user, request.params.folder, request.params.name))
+      !(await mayReadFile(db, user, request.params.folder, request.params.name, app.zorvel.now()))
     ) {
       return reply.code(404).send(fail(TEXTS.unknownRequest));
     }

@@ -1,13 +1,15 @@
 // Who may fetch a kept upload. Room media and report photos are health data: only the people who may
-// see the message or the record get them; a certificate only its doctor. Other folders (avatars, the
-// pictures of news and banners) are shown to every signed-in user.
+// see the message or the record get them; a certificate only its doctor; a lecture's items those entitled
+// to the lecture. Other folders (avatars, the pictures of news and banners, lecture covers) are shown to
+// every signed-in user.
 import { mayActFor } from './access';
 import type { Db } from './db/database';
 import { DOC_ONLY_MARKER } from '../shared/message-text';
 import { isMember, seesPrivateBody } from './db/rooms';
+import { findLecture, LECTURE_FOLDER, mayWatchLecture } from './db/doctors';
 import type { UserRow } from './db/schema';
 
-export async function mayReadFile(db: Db, user: UserRow, folder: string, name: string): Promise<boolean> {
+export async function mayReadFile(db: Db, user: UserRow, folder: string, name: string, now: Date = new Date()): Promise<boolean> {
   const path = `${folder}/${name}`;
   const url = `/files/${path}`;
   switch (folder) {
@@ -31,6 +33,13 @@ export async function mayReadFile(db: Db, user: UserRow, folder: string, name: s
     case 'verify': {
       const certificate = await db.selectFrom('doctor_certificates').select('user_id').where('path', '=', path).executeTakeFirst();
       return certificate?.user_id === user.id;
+    }
+    case LECTURE_FOLDER: {
+      const file = await db.selectFrom('lecture_files').select(['owner_id', 'lecture_id']).where('path', '=', path).executeTakeFirst();
+      if (!file) return false;
+      if (file.owner_id === user.id) return true;
+      const lecture = file.lecture_id ? await findLecture(db, file.lecture_id) : undefined;
+      return !!lecture && (await mayWatchLecture(db, user.id, lecture, now));
     }
     default:
       return true;

@@ -123,7 +123,8 @@ describe.skipIf(!databaseUrl || !redisUrl)('two server processes on one PostgreS
     client.onReceive((m) => got.push(m));
     expect(await client.connect(reply.rongtoken)).toMatchObject({ ok: true });
     await client.syncGroups(reply.mygroups);
-    return { ...session, client, got, roomId: String(reply.mygroups[0].id) };
+    const rooms: string[] = reply.mygroups.map((g: { id: unknown }) => String(g.id));
+    return { ...session, client, got, rooms, roomId: rooms[0] };
   }
 
   async function say(p: Process, who: Awaited<ReturnType<typeof member>>, text: string) {
@@ -142,7 +143,10 @@ describe.skipIf(!databaseUrl || !redisUrl)('two server processes on one PostgreS
   it('a patient on one and the doctor on the other chat live: each message once and in order, none lost when one process dies', async () => {
     const patient = await member(a, DEMO_PATIENT_MOBILE);
     const doctor = await member(b, DEMO_DOCTOR_MOBILE);
-    expect(doctor.roomId).toBe(patient.roomId);
+    // The demo doctor's room that the demo patient is in.
+    const roomId = patient.rooms.find((id) => doctor.rooms.includes(id))!;
+    expect(roomId).toBeDefined();
+    patient.roomId = doctor.roomId = roomId;
 
     const texts = Array.from({ length: 20 }, (_, i) => `第${i + 1}条`);
     for (const text of texts) expect((await say(a, patient, text)).sent).toMatchObject({ ok: true });
@@ -158,6 +162,7 @@ describe.skipIf(!databaseUrl || !redisUrl)('two server processes on one PostgreS
     // The patient's process dies mid-conversation; the doctor goes on with a patient on the surviving one.
     a.child.kill('SIGKILL');
     const again = await member(b, DEMO_PATIENT_MOBILE);
+    again.roomId = roomId;
     const acknowledged = [...texts, '收到，请按时服药'];
     for (const text of ['我在另一台服务器上', '血压130/85']) {
       await say(b, again, text);

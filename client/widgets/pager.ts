@@ -140,3 +140,20 @@ export function usePager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
   };
   return { pager, state, onScroll };
 }
+
+/**
+ * A list that does not fill its area cannot be scrolled to its end, so its next page loads as soon as the
+ * page before it is drawn. Areas without a layout (height 0) are left alone.
+ */
+export function useFillArea(
+  area: { readonly current: HTMLElement | null },
+  pager: Pick<Pager<unknown>, 'next'>,
+  state: Pick<PagerState<unknown>, 'pages' | 'nowpage' | 'items'>,
+): void {
+  useEffect(() => {
+    const el = area.current;
+    // Only after a first page: the screen decides when the list starts.
+    if (state.pages === undefined || !el || el.clientHeight === 0) return;
+    if (el.scrollHeight - el.clientHeight <= 1) void pager.next();
+  }, [state]);
+}

@@ -10,6 +10,7 @@ import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
 import { checkItemTables } from './check-item-migrations';
+import { doctorTables } from './doctor-migrations';
 import { patientTables } from './workspace-migrations';
 
 export interface Migration {
@@ -116,6 +117,7 @@ export const migrations: Migration[] = [
   archiveTables,
   roomAnnouncementAndOrder,
   checkItemTables,
+  doctorTables,
   patientTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];

@@ -21,6 +21,17 @@ import type {
   ItemValuesTable,
   ReportPicturesTable,
 } from './check-item-schema';
+import type {
+  DoctorPagesTable,
+  DoctorReviewsTable,
+  LectureFilesTable,
+  LectureOrdersTable,
+  LectureReviewsTable,
+  LecturesTable,
+  OrderPaymentsTable,
+  RatingTagsTable,
+  ServiceOrdersTable,
+} from './doctor-schema';
 import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable } from './workspace-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 
@@ -135,6 +146,15 @@ export interface DB {
   report_pictures: ReportPicturesTable;
   expert_readings: ExpertReadingsTable;
   health_guidance: HealthGuidanceTable;
+  doctor_pages: DoctorPagesTable;
+  rating_tags: RatingTagsTable;
+  lectures: LecturesTable;
+  lecture_files: LectureFilesTable;
+  service_orders: ServiceOrdersTable;
+  lecture_orders: LectureOrdersTable;
+  order_payments: OrderPaymentsTable;
+  doctor_reviews: DoctorReviewsTable;
+  lecture_reviews: LectureReviewsTable;
   doctor_patients: DoctorPatientsTable;
   patient_tags: PatientTagsTable;
   patient_reminders: PatientRemindersTable;

@@ -10,6 +10,7 @@ import { roomSeeder } from './room-seed';
 import { createUser, IDENTITY } from './users';
 import { accountSeeder } from './account-seed';
 import { demoArchive } from './archive-seed';
+import { doctorSeeder } from './doctor-seed';
 
 export interface SeedContext {
   settings: Settings;
@@ -45,6 +46,7 @@ export const seeders: Seeder[] = [
   roomSeeder,
   accountSeeder,
   demoArchive,
+  doctorSeeder,
   // Next seeders go here; they may look up the demo users with findUserByMobile(db, DEMO_..._MOBILE).
 ];
 

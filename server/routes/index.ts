@@ -6,6 +6,7 @@ import { accountRoutes } from './account';
 import { archiveRoutes } from './archive';
 import { chatRoutes } from './chat';
 import { checkItemRoutes } from './check-items';
+import { doctorRoutes } from './doctors';
 import { messageRoutes } from './messages';
 import { homeRoutes } from './home';
 import { profileRoutes } from './profile';
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   recordRoutes,
   archiveRoutes,
   checkItemRoutes,
+  doctorRoutes,
   workspaceRoutes,
 ];
 

@@ -4,6 +4,7 @@
 // one side renames fails the type check of the other.
 import type { ArchiveRequests } from './archive';
 import type { CheckItemRequests } from './check-items';
+import type { DoctorRequests } from './doctors';
 import type { RecordRequests } from './records';
 import type { RoomRequests } from './rooms';
 import type { WorkspaceRequests } from './workspace';
@@ -16,6 +17,7 @@ export interface Requests
     ArchiveRequests,
     RoomRequests,
     CheckItemRequests,
+    DoctorRequests,
     WorkspaceRequests {}
 
 export type RequestName = keyof Requests;

@@ -1,0 +1,61 @@
+// The reviews under a doctor's page and a lecture's introduction: a paged list that stays hidden until a
+// first page with entries arrives.
+import { useEffect, useState } from 'preact/hooks';
+import type { Review } from '../../shared/contracts/doctors';
+import { pictureAddress } from '../../shared/picture-address';
+import { Stars, TagChips } from '../widgets/choices';
+import type { Pager, PagerState, StatusTexts } from '../widgets/pager';
+import { litStars, tagList } from './doctor-rules';
+import { StatusLine } from './reading-parts';
+import stockHead from '../assets/doctors/stock-head.svg';
+
+export const REVIEW_STATUS: StatusTexts = ['暂无评价', '没有更多评价了', '下拉查看更多评价 ↓'];
+export const REVIEWS_PER_PAGE = 10;
+
+/** The pager's state, drawn again at every change. */
+export function usePagerState<T>(pager: Pager<T>): PagerState<T> {
+  const [state, setState] = useState(pager.state());
+  useEffect(() => {
+    setState(pager.state());
+    return pager.subscribe(setState);
+  }, [pager]);
+  return state;
+}
+
+export function ReviewList({ state, count, stars, domain }: { state: PagerState<Review>; count: number; stars: boolean; domain?: string }) {
+  return (
+    <section class="zv-dr-reviews" aria-label="用户评价">
+      {state.shown && (
+        <>
+          <h3 class="zv-dr-heading">用户评价({count})</h3>
+          <ul class="zv-dr-review-list">
+            {state.items.map((r, i) => (
+              <li key={i} class="zv-dr-review">
+                <span class="zv-dr-review-avatar">
+                  <img src={pictureAddress(r.avatar, domain) || stockHead} alt="" />
+                </span>
+                <div class="zv-dr-review-body">
+                  <div class="zv-dr-review-who">{r.mobile}</div>
+                  {stars && (
+                    <div class="zv-dr-review-stars">
+                      <span>
+                        专业水平 <Stars readOnly value={litStars(r.effect)} label="专业水平" />
+                      </span>
+                      <span>
+                        服务态度 <Stars readOnly value={litStars(r.attitude)} label="服务态度" />
+                      </span>
+                    </div>
+                  )}
+                  {tagList(r.tag).length > 0 && <TagChips tags={tagList(r.tag)} />}
+                  <p class="zv-dr-review-text">{r.content}</p>
+                  <div class="zv-dr-review-time">{r.create_time}</div>
+                </div>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      <StatusLine state={state} texts={REVIEW_STATUS} />
+    </section>
+  );
+}

@@ -1,0 +1,128 @@
+// The demo patient and the private doctors as a new user meets them: the doctor list, a doctor's page with
+// reviews, choosing a doctor and cancelling that unpaid order from the services tab, a free lecture's audio
+// played and stopped, and a paid lecture not bought offering its purchase.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+const toasts = (page: Page) => page.locator('.zvs-toast').allTextContents();
+
+/** Scrolls a list to its very end, as a finger would. */
+async function scrollToEnd(page: Page, selector: string) {
+  await page.locator(selector).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+describe('private doctors in the browser', () => {
+  it('browses doctors, chooses one, cancels the order, plays a free lecture and is offered a paid one', async () => {
+    const context = await phoneContext(browser);
+    // Records how far each played sound got, to see that Chromium really plays the lecture audio.
+    await context.addInitScript(() => {
+      const w = window as unknown as { played: number[] };
+      w.played = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const index = w.played.push(0) - 1;
+        this.addEventListener('timeupdate', () => (w.played[index] = this.currentTime));
+        return play.call(this);
+      };
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const warnings: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const home = windowLayer(page, 'srys_sy');
+    const tab = home.locator('[data-frame="srys_sy_sy"]');
+
+    // "更多" beside the featured doctors opens the list: five, then the rest.
+    await until(() => tab.locator('.zv-hm-doctor').count()).toBeGreaterThanOrEqual(3);
+    await tab.getByRole('button', { name: '更多' }).first().click();
+    const list = windowLayer(page, 'srys_yslb');
+    // Five cards do not fill a phone's screen, so the second page follows at once.
+    await until(() => list.getByRole('listitem').count()).toBe(7);
+    await expect(list.getByText('我的私人医生').count()).resolves.toBe(2);
+    await scrollToEnd(page, '[data-window="srys_yslb"] .zv-dr-scroll');
+    await list.getByText('没有更多医生了').waitFor();
+
+    // 李文华's page: the patient's own doctor, with a page of reviews, an anonymous one among them.
+    await list.getByText('李文华').click();
+    const doctorPage = windowLayer(page, 'srys_yszy');
+    await doctorPage.getByText('用户评价(12)').waitFor();
+    await until(() => doctorPage.locator('.zv-dr-review').count()).toBe(10);
+    await expect(doctorPage.getByText('匿名用户').count()).resolves.toBeGreaterThan(0);
+    await expect(doctorPage.getByRole('button', { name: '选为我的私人医生' }).count()).resolves.toBe(0);
+    await doctorPage.getByRole('button', { name: '返回' }).click();
+    await doctorPage.waitFor({ state: 'detached' });
+
+    // 吴强 is nobody's doctor yet: choosing him makes an order and asks for its purchase.
+    await list.getByText('吴强').click();
+    await doctorPage.getByText('暂无评价').waitFor();
+    await doctorPage.getByRole('button', { name: '选为我的私人医生' }).click();
+    await until(() =>
+      page.locator('[data-window="srys_gmsrys"]').count().then((n) => n > 0 || warnings.some((w) => w.includes('window srys_gmsrys'))),
+    ).toBe(true);
+    await doctorPage.getByRole('button', { name: '返回' }).click();
+    await list.getByRole('button', { name: '返回' }).click();
+    await list.waitFor({ state: 'detached' });
+
+    // The services tab lists the unpaid order; cancelling it removes it.
+    await home.getByRole('tab', { name: '服务' }).click();
+    const services = home.locator('[data-frame="my_wdfw"]');
+    const order = services.getByRole('listitem').filter({ hasText: '吴强' });
+    await order.getByText('待付款', { exact: true }).first().waitFor();
+    await expect(services.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
+    await order.getByRole('button', { name: '取消订单' }).click();
+    await until(() => toasts(page)).toContain('取消成功');
+    await until(() => order.count()).toBe(0);
+    await expect(services.getByRole('listitem').filter({ hasText: '李文华' }).getByText('进行中').count()).resolves.toBe(1);
+
+    // 李文华's free lecture: its audio plays, and a second tap stops it.
+    await home.getByRole('tab', { name: '主页' }).click();
+    await tab.getByRole('button', { name: '更多' }).first().click();
+    await list.getByText('李文华').click();
+    await doctorPage.getByRole('button', { name: '微讲座' }).click();
+    const lectures = windowLayer(page, 'srys_yswjz');
+    await lectures.getByText('高血压患者的日常饮食').click();
+    const intro = windowLayer(page, 'srys_wjzjs');
+    await intro.getByRole('button', { name: '点击观看' }).click();
+    const player = windowLayer(page, 'srys_wjzxq');
+    const audio = player.getByRole('button', { name: '音频' });
+    await audio.click();
+    await until(() => audio.getAttribute('data-state')).toBe('playing');
+    await until(() => page.evaluate(() => (window as unknown as { played: number[] }).played.at(-1) ?? 0)).toBeGreaterThan(0.3);
+    await audio.click();
+    await until(() => audio.getAttribute('data-state')).toBe('stopped');
+    const stoppedAt = await page.evaluate(() => (window as unknown as { played: number[] }).played.at(-1)!);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { played: number[] }).played.at(-1)!)).toBe(stoppedAt);
+    for (const name of ['srys_wjzxq', 'srys_wjzjs', 'srys_yswjz', 'srys_yszy']) {
+      await windowLayer(page, name).getByRole('button', { name: '返回' }).click();
+      await windowLayer(page, name).waitFor({ state: 'detached' });
+    }
+
+    // 王雅琴's paid lecture, not bought: only "付费观看".
+    await list.getByText('王雅琴').click();
+    await doctorPage.getByRole('button', { name: '微讲座' }).click();
+    await lectures.getByText('冠心病的早期信号').click();
+    await intro.getByRole('button', { name: '付费观看' }).waitFor();
+    await expect(intro.getByRole('button', { name: '点击观看' }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
