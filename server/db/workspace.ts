@@ -1,6 +1,8 @@
 // The doctor's workspace: who the doctor's patients are, their rooms, the doctor's tags on them, reminders,
 // and the pictures they uploaded. A doctor reaches only the doctor's own patients and rooms.
 import type { Db } from './database';
+import type { LectureFileRow, LectureFileType, LectureRow } from './doctor-schema';
+import { findLecture, lectureStatus, newLectureId, ratedServiceOrders, serviceStatus, type LectureStatus, type ServiceStatus } from './doctors';
 import { newId } from './ids';
 import { IDENTITY } from './users';
 
@@ -8,9 +10,9 @@ function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }
 
-/** Patients in the doctor's rooms (the doctor is a member too, and is left out). */
+/** Patients in the doctor's rooms (the doctor is a member too, and is left out) and those who paid for the doctor's service. */
 async function roomPatientIds(db: Db, doctorId: string): Promise<string[]> {
-  const rows = await db
+  const inRooms = await db
     .selectFrom('room_members as m')
     .innerJoin('rooms as r', 'r.id', 'm.room_id')
     .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -19,7 +21,8 @@ async function roomPatientIds(db: Db, doctorId: string): Promise<string[]> {
     .where('r.owner_id', '=', doctorId)
     .where('u.identity', '=', IDENTITY.patient)
     .execute();
-  return rows.map((r) => r.user_id);
+  const served = await db.selectFrom('service_orders').select('patient_id').distinct().where('doctor_id', '=', doctorId).where('state', '=', 'paid').execute();
+  return [...new Set([...inRooms.map((r) => r.user_id), ...served.map((r) => r.patient_id)])];
 }
 
 /** Every patient the doctor has now gets a link row, whose id the list hands out as `udid`. */
@@ -191,4 +194,189 @@ export async function smsRemindersSince(db: Db, doctorId: string, patientId: str
     .execute();
   const mine = rows.filter((r) => r.patient_id === patientId).map((r) => r.created_at).sort();
   return { all: rows.length, toPatient: mine.length, last: mine.at(-1) };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The doctor's orders
+
+export interface DoctorServiceOrder {
+  num: string;
+  user: string;
+  createdAt: string;
+  fen: number;
+  status: ServiceStatus;
+  rated: boolean;
+}
+
+/** The doctor's service orders, newest first, each in the state the doctor sees; cancelled ones left out. */
+export async function serviceOrdersForDoctor(db: Db, doctorId: string, now: Date): Promise<DoctorServiceOrder[]> {
+  const rows = await db
+    .selectFrom('service_orders as o')
+    .innerJoin('users as u', 'u.id', 'o.patient_id')
+    .select(['o.id', 'o.num', 'o.patient_id', 'o.state', 'o.amount_fen', 'o.created_at', 'o.start_time', 'o.end_time', 'u.realname', 'u.mobile'])
+    .where('o.doctor_id', '=', doctorId)
+    .where('o.state', '!=', 'cancelled')
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id')
+    .execute();
+  const placed = new Set(
+    (
+      await db
+        .selectFrom('room_members as m')
+        .innerJoin('rooms as r', 'r.id', 'm.room_id')
+        .select('m.user_id')
+        .distinct()
+        .where('r.owner_id', '=', doctorId)
+        .execute()
+    ).map((r) => r.user_id),
+  );
+  const rated = await ratedServiceOrders(db, rows.map((r) => r.id));
+  return rows.map((r) => ({
+    num: r.num,
+    user: r.realname || r.mobile,
+    createdAt: r.created_at,
+    fen: r.amount_fen,
+    status: serviceStatus(r, placed.has(r.patient_id), now),
+    rated: rated.has(r.id),
+  }));
+}
+
+export interface DoctorLectureOrder {
+  num: string;
+  title: string;
+  createdAt: string;
+  fen: number;
+  status: LectureStatus;
+  rated: boolean;
+}
+
+/** Orders of the doctor's lectures, newest first; cancelled ones left out. */
+export async function lectureOrdersForDoctor(db: Db, doctorId: string): Promise<DoctorLectureOrder[]> {
+  const rows = await db
+    .selectFrom('lecture_orders as o')
+    .innerJoin('lectures as l', 'l.id', 'o.lecture_id')
+    .select(['o.id', 'o.num', 'o.patient_id', 'o.lecture_id', 'o.state', 'o.amount_fen', 'o.created_at', 'l.title'])
+    .where('o.doctor_id', '=', doctorId)
+    .where('o.state', '!=', 'cancelled')
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id')
+    .execute();
+  const rated = new Set<string>();
+  if (rows.length > 0) {
+    const reviews = await db
+      .selectFrom('lecture_reviews')
+      .select(['lecture_id', 'patient_id'])
+      .where(
+        'lecture_id',
+        'in',
+        rows.map((r) => r.lecture_id),
+      )
+      .execute();
+    for (const r of reviews) rated.add(`${r.lecture_id}/${r.patient_id}`);
+  }
+  return rows.map((r) => ({
+    num: r.num,
+    title: r.title,
+    createdAt: r.created_at,
+    fen: r.amount_fen,
+    status: lectureStatus(r),
+    rated: rated.has(`${r.lecture_id}/${r.patient_id}`),
+  }));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Lecture authoring
+
+/** The doctor's lectures, newest first, published or not. */
+export function lecturesOf(db: Db, doctorId: string): Promise<LectureRow[]> {
+  return db.selectFrom('lectures').selectAll().where('doctor_id', '=', doctorId).orderBy('created_at', 'desc').orderBy('id').execute();
+}
+
+export async function ownLecture(db: Db, doctorId: string, lectureId: string): Promise<LectureRow | undefined> {
+  if (!lectureId) return undefined;
+  const lecture = await findLecture(db, lectureId);
+  return lecture?.doctor_id === doctorId ? lecture : undefined;
+}
+
+export async function addLectureItem(
+  db: Db,
+  item: { ownerId: string; type: LectureFileType; path: string; cover: string; duration: string },
+  now: Date,
+): Promise<LectureFileRow> {
+  const row: LectureFileRow = {
+    id: newId(),
+    owner_id: item.ownerId,
+    lecture_id: null,
+    position: 0,
+    type: item.type,
+    path: item.path,
+    cover: item.cover,
+    duration: item.duration,
+    created_at: now.toISOString(),
+  };
+  await db.insertInto('lecture_files').values(row).execute();
+  return row;
+}
+
+export interface LectureDraft {
+  title: string;
+  describe: string;
+  fen: number;
+  itemIds: string[];
+  publish: boolean;
+}
+
+export type SaveLectureResult = { ok: true; id: string } | { ok: false; reason: 'published' | 'items' };
+
+/**
+ * Saves a new lecture or the doctor's unpublished one with its items in the order given; items left out
+ * are no longer the lecture's. Items must be the doctor's own uploads, loose or of this lecture.
+ */
+export async function saveLecture(db: Db, doctorId: string, lectureId: string | undefined, draft: LectureDraft, now: Date): Promise<SaveLectureResult> {
+  return atomically(db, async (trx) => {
+    const id = lectureId ?? newLectureId();
+    if (lectureId) {
+      const lecture = await trx.selectFrom('lectures').select(['status', 'doctor_id']).where('id', '=', lectureId).executeTakeFirst();
+      if (!lecture || lecture.doctor_id !== doctorId || lecture.status !== '0') return { ok: false, reason: 'published' };
+    }
+    const ids = [...new Set(draft.itemIds)];
+    const items =
+      ids.length === 0
+        ? []
+        : await trx.selectFrom('lecture_files').select(['id', 'lecture_id', 'type', 'cover']).where('id', 'in', ids).where('owner_id', '=', doctorId).execute();
+    if (items.length !== ids.length || items.some((i) => i.lecture_id !== null && i.lecture_id !== id)) return { ok: false, reason: 'items' };
+    const byId = new Map(items.map((i) => [i.id, i]));
+    const ordered = ids.map((i) => byId.get(i)!);
+    // The lecture's picture in lists: its first picture's, else its first video's.
+    const cover = (ordered.find((i) => i.type === 'pic') ?? ordered.find((i) => i.type === 'video' && i.cover))?.cover ?? '';
+    const at = now.toISOString();
+    const fields = {
+      title: draft.title,
+      description: draft.describe,
+      price_fen: draft.fen,
+      status: draft.publish ? '1' : '0',
+      published_at: draft.publish ? at : null,
+      updated_at: at,
+      cover,
+    };
+    if (lectureId) await trx.updateTable('lectures').set(fields).where('id', '=', id).execute();
+    else await trx.insertInto('lectures').values({ id, doctor_id: doctorId, created_at: at, ...fields }).execute();
+    await trx.updateTable('lecture_files').set({ lecture_id: null, position: 0 }).where('lecture_id', '=', id).execute();
+    for (const [position, item] of ordered.entries()) {
+      await trx.updateTable('lecture_files').set({ lecture_id: id, position }).where('id', '=', item.id).execute();
+    }
+    return { ok: true, id };
+  });
+}
+
+/** Deletes the doctor's unpublished lecture; its items go with it. Returns their stored paths, or undefined when refused. */
+export async function deleteLecture(db: Db, doctorId: string, lectureId: string): Promise<string[] | undefined> {
+  return atomically(db, async (trx) => {
+    const lecture = await trx.selectFrom('lectures').select(['doctor_id', 'status']).where('id', '=', lectureId).executeTakeFirst();
+    if (!lecture || lecture.doctor_id !== doctorId || lecture.status !== '0') return undefined;
+    const files = await trx.selectFrom('lecture_files').select('path').where('lecture_id', '=', lectureId).execute();
+    await trx.deleteFrom('lecture_files').where('lecture_id', '=', lectureId).execute();
+    await trx.deleteFrom('lectures').where('id', '=', lectureId).execute();
+    return files.map((f) => f.path);
+  });
 }

@@ -1,14 +1,26 @@
 // The doctor's workspace: the patients tab and a patient's details (rooms, tags, reminders, pictures), the
 // doctor's profile and certificates. Every request works for the signed-in doctor on the doctor's own
 // patients and rooms only.
+import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { formatDateTime } from '../../shared/signature';
 import { certificates, doctorProfile } from '../db/account-profile';
+import type { LectureFileType } from '../db/doctor-schema';
+import { filesOfLecture, LECTURE_COVER_FOLDER, LECTURE_FOLDER } from '../db/doctors';
 import { DOCTOR_WORDS } from '../db/messages';
 import { roomsOwnedBy } from '../db/rooms';
 import { findUserById, IDENTITY } from '../db/users';
 import {
+  addLectureItem,
   addPatientTag,
   addReminder,
+  deleteLecture,
+  lectureOrdersForDoctor,
+  lecturesOf,
+  ownLecture,
+  saveLecture,
+  serviceOrdersForDoctor,
   patientLink,
   patientPictures,
   patientsOf,
@@ -20,6 +32,8 @@ import {
 import { defineRoute, type UserContext } from '../protocol';
 import { sendUserMessage } from '../push/user-messages';
 import { smsGateway } from '../sms';
+import { storedFilePath, storeBytes, type UploadKind } from '../uploads';
+import { yuan } from './doctors';
 
 export const WORKSPACE_TEXTS = {
   doctorsOnly: '只有医生可以使用此功能',
@@ -35,6 +49,21 @@ export const WORKSPACE_TEXTS = {
   smsTooSoon: '短信提醒过于频繁，请稍后再试',
   smsDailyLimit: '今日短信提醒已达上限',
   smsFailed: '短信发送失败，请稍后再试',
+  badPage: '分页参数错误',
+  badStatus: '订单状态错误',
+  notCertified: '资质审核通过后才可创建',
+  noLecture: '该微讲座不存在',
+  published: '已发布的微讲座不能修改',
+  badItemType: '文件类型错误',
+  badDuration: '时长格式错误',
+  fileMismatch: '文件与类型不符',
+  badItems: '微讲座的文件不存在或不属于您',
+  titleEmpty: '请输入标题',
+  describeEmpty: '请输入描述',
+  badPrice: '请输入价格',
+  titleTooLong: (max: number) => `标题不能超过${max}个字`,
+  describeTooLong: (max: number) => `描述不能超过${max}个字`,
+  priceTooHigh: '价格过高',
 } as const;
 
 export const TAG_MAX = 20;
@@ -45,6 +74,30 @@ export const SMS_REMINDER_MAX = 300;
 export const SMS_PATIENT_GAP_MS = 60 * 1000;
 export const SMS_DAILY_LIMIT = 50;
 const DAY_MS = 24 * 60 * 60 * 1000;
+export const PER_PAGE_MAX = 50;
+export const LECTURE_TITLE_MAX = 30;
+export const LECTURE_DESCRIBE_MAX = 1000;
+/** 100 000 yuan. */
+export const LECTURE_PRICE_MAX_FEN = 10_000_000;
+/** Side of the picture that stands for an uploaded lecture picture. */
+const ITEM_COVER_SIDE = 300;
+const ITEM_KIND: Record<LectureFileType, UploadKind> = { pic: 'image', video: 'video', audio: 'audio' };
+
+function paging(nowpage: string, perpage: string): { page: number; perPage: number } | undefined {
+  if (!/^\d{1,6}$/.test(nowpage || '0') || !/^\d{1,3}$/.test(perpage)) return undefined;
+  const perPage = Number(perpage);
+  if (perPage < 1 || perPage > PER_PAGE_MAX) return undefined;
+  return { page: Number(nowpage || '0'), perPage };
+}
+
+/** A price in yuan with at most two decimals, as fen; undefined for anything else. */
+export function priceFen(text: string): number | undefined {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+const shownTime = (iso: string) => formatDateTime(new Date(iso));
 
 const length = (text: string) => [...text].length;
 
@@ -202,5 +255,135 @@ export function workspaceRoutes(app: FastifyInstance): void {
     const verify: Record<string, string> = {};
     for (const c of await certificates(ctx.db, ctx.userid)) verify[c.type] = c.url;
     return ctx.ok({ verify_data: verify });
+  });
+
+  // ---- orders
+
+  defineRoute(app, 'srys_ys_wddd_load.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    const [services, lectures] = await Promise.all([serviceOrdersForDoctor(ctx.db, ctx.userid, ctx.now), lectureOrdersForDoctor(ctx.db, ctx.userid)]);
+    const num: Record<string, number> = {};
+    for (const s of ['0', '1', '2', '3']) num[`doctor_num_${s}`] = services.filter((o) => o.status === s).length;
+    for (const s of ['0', '1']) num[`lecture_num_${s}`] = lectures.filter((o) => o.status === s).length;
+    return ctx.ok({ num });
+  });
+
+  defineRoute(app, 'srys_ys_wddd_srys_load.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    const p = paging(ctx.field('nowpage'), ctx.field('perpage'));
+    if (!p) return ctx.fail(WORKSPACE_TEXTS.badPage);
+    const status = ctx.field('status');
+    if (!['', '0', '1', '2', '3'].includes(status)) return ctx.fail(WORKSPACE_TEXTS.badStatus);
+    const orders = (await serviceOrdersForDoctor(ctx.db, ctx.userid, ctx.now)).filter((o) => status === '' || o.status === status);
+    const page = orders.slice(p.page * p.perPage, (p.page + 1) * p.perPage);
+    return ctx.ok({
+      pages: Math.ceil(orders.length / p.perPage),
+      list: page.length
+        ? page.map((o) => ({ num: o.num, user: o.user, create_time: shownTime(o.createdAt), pay_money: yuan(o.fen), status: o.status, judge_status: o.rated ? '1' : '0' }))
+        : null,
+    });
+  });
+
+  defineRoute(app, 'srys_ys_wddd_wjz_load.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    const p = paging(ctx.field('nowpage'), ctx.field('perpage'));
+    if (!p) return ctx.fail(WORKSPACE_TEXTS.badPage);
+    const status = ctx.field('status');
+    if (!['', '0', '1'].includes(status)) return ctx.fail(WORKSPACE_TEXTS.badStatus);
+    const orders = (await lectureOrdersForDoctor(ctx.db, ctx.userid)).filter((o) => status === '' || o.status === status);
+    const page = orders.slice(p.page * p.perPage, (p.page + 1) * p.perPage);
+    return ctx.ok({
+      pages: Math.ceil(orders.length / p.perPage),
+      list: page.length
+        ? page.map((o) => ({ num: o.num, title: o.title, create_time: shownTime(o.createdAt), pay_money: yuan(o.fen), status: o.status, judge_status: o.rated ? '1' : '0' }))
+        : null,
+    });
+  });
+
+  // ---- lectures
+
+  defineRoute(app, 'srys_ys_wdfw_load.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    const lectures = await lecturesOf(ctx.db, ctx.userid);
+    return ctx.ok(lectures.length ? { lecture_list: lectures.map((l) => ({ id: l.id, status: l.status, cover: l.cover, title: l.title })) } : {});
+  });
+
+  defineRoute(app, 'srys_ys_wjz_del.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    const lecture = await ownLecture(ctx.db, ctx.userid, ctx.field('lid'));
+    if (!lecture) return ctx.fail(WORKSPACE_TEXTS.noLecture);
+    const paths = await deleteLecture(ctx.db, ctx.userid, lecture.id);
+    if (!paths) return ctx.fail(WORKSPACE_TEXTS.published);
+    for (const path of paths) {
+      const absolute = storedFilePath(ctx.settings.dataDir, path);
+      if (absolute) await rm(absolute, { force: true });
+    }
+    return ctx.ok();
+  });
+
+  defineRoute(app, 'srys_ys_wjz_add_load.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    const lecture = await ownLecture(ctx.db, ctx.userid, ctx.field('lid'));
+    if (!lecture) return ctx.fail(WORKSPACE_TEXTS.noLecture);
+    const files = await filesOfLecture(ctx.db, lecture.id);
+    return ctx.ok({
+      lecture: { title: lecture.title, describe: lecture.description, price: yuan(lecture.price_fen) },
+      lecture_file: files.map((f) => ({ id: f.id, file: `/files/${f.path}`, type: f.type, cover: f.cover, duration: f.duration })),
+    });
+  });
+
+  defineRoute(app, 'srys_ys_wjz_add_sc.html', { upload: { kinds: ['image', 'video', 'audio'] } }, async (ctx) => {
+    if (ctx.sessionUser.identity !== IDENTITY.certifiedDoctor) return ctx.fail(WORKSPACE_TEXTS.notCertified);
+    const type = ctx.field('type') as LectureFileType;
+    if (!(type in ITEM_KIND)) return ctx.fail(WORKSPACE_TEXTS.badItemType);
+    const duration = type === 'pic' ? '0' : ctx.field('duration');
+    if (!/^\d{1,6}$/.test(duration)) return ctx.fail(WORKSPACE_TEXTS.badDuration);
+    if (ctx.file!.type.kind !== ITEM_KIND[type]) return ctx.fail(WORKSPACE_TEXTS.fileMismatch);
+    const stored = await ctx.file!.keep(LECTURE_FOLDER);
+    let cover = '';
+    if (type === 'pic') {
+      // The small picture lies with the covers, which every signed-in user may fetch.
+      const absolute = storedFilePath(ctx.settings.dataDir, stored.path)!;
+      const small = await sharp(absolute, { limitInputPixels: 64_000_000 })
+        .rotate()
+        .resize(ITEM_COVER_SIDE, ITEM_COVER_SIDE, { fit: 'cover', position: 'centre' })
+        .jpeg({ quality: 75 })
+        .toBuffer()
+        .catch(() => undefined);
+      const kept = small ? await storeBytes(ctx.settings.dataDir, LECTURE_COVER_FOLDER, small, { kinds: ['image'], maxBytes: 5 * 1024 * 1024 }) : undefined;
+      if (!kept?.ok) {
+        await rm(absolute, { force: true });
+        return ctx.fail(WORKSPACE_TEXTS.fileMismatch);
+      }
+      cover = kept.file.url;
+    }
+    const item = await addLectureItem(ctx.db, { ownerId: ctx.userid, type, path: stored.path, cover, duration }, ctx.now);
+    return ctx.ok({ add: { addid: item.id, file: stored.url, type, cover, duration } });
+  });
+
+  defineRoute(app, 'srys_ys_wjz_add_check.html', {}, async (ctx) => {
+    if (ctx.sessionUser.identity !== IDENTITY.certifiedDoctor) return ctx.fail(WORKSPACE_TEXTS.notCertified);
+    const title = ctx.field('title');
+    const describe = ctx.field('describe');
+    if (title.trim() === '') return ctx.fail(WORKSPACE_TEXTS.titleEmpty);
+    if (describe.trim() === '') return ctx.fail(WORKSPACE_TEXTS.describeEmpty);
+    if (length(title) > LECTURE_TITLE_MAX) return ctx.fail(WORKSPACE_TEXTS.titleTooLong(LECTURE_TITLE_MAX));
+    if (length(describe) > LECTURE_DESCRIBE_MAX) return ctx.fail(WORKSPACE_TEXTS.describeTooLong(LECTURE_DESCRIBE_MAX));
+    const fen = priceFen(ctx.field('price'));
+    if (fen === undefined) return ctx.fail(WORKSPACE_TEXTS.badPrice);
+    if (fen > LECTURE_PRICE_MAX_FEN) return ctx.fail(WORKSPACE_TEXTS.priceTooHigh);
+    const status = ctx.field('status');
+    if (status !== '0' && status !== '1') return ctx.fail(WORKSPACE_TEXTS.badStatus);
+    const itemIds = ctx.field('file_ids').split(',').filter((id) => id !== '');
+    const lid = ctx.field('lid') || undefined;
+    const saved = await saveLecture(ctx.db, ctx.userid, lid, { title, describe, fen, itemIds, publish: status === '1' }, ctx.now);
+    if (!saved.ok) return ctx.fail(saved.reason === 'items' ? WORKSPACE_TEXTS.badItems : lid && !(await ownLecture(ctx.db, ctx.userid, lid)) ? WORKSPACE_TEXTS.noLecture : WORKSPACE_TEXTS.published);
+    return ctx.ok({ lid: saved.id });
   });
 }
