@@ -98,12 +98,12 @@ const WINDOWS: Record<string, WindowEntry> = {
   srys_ys_qb: {},
   srys_ys_qbmx: {},
   srys_ys_qbtx: {},
-  srys_ys_wddd: {},
-  srys_ys_wddd_srys: {},
-  srys_ys_wddd_wjz: {},
-  srys_ys_wdpj: {},
-  srys_ys_wdfw: {},
-  srys_ys_wjz_add: {},
+  srys_ys_wddd: { load: () => import('./workspace/orders') },
+  srys_ys_wddd_srys: { load: () => import('./workspace/service-orders') },
+  srys_ys_wddd_wjz: { load: () => import('./workspace/lecture-orders') },
+  srys_ys_wdpj: { load: () => import('./workspace/reviews') },
+  srys_ys_wdfw: { load: () => import('./workspace/services-screen') },
+  srys_ys_wjz_add: { load: () => import('./workspace/lecture-editor') },
 };
 
 /** Frames, by name, with the loader of their screen. */
