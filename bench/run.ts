@@ -1,6 +1,6 @@
 // Benchmarks: the first load a phone downloads, and signed requests answered per second by the server.
 // Run with `npm run bench` after `npx vite build`.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { frameOf, tracePath } from '../platform/browser/chart-geometry';

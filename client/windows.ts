@@ -1,42 +1,31 @@
 // The windows index: every window and frame of the product, its screen loader and its opening options.
 // Loaders are dynamic imports so the first load carries only the entry window and the sign-in screen.
-import type { Page, PageLoader, Platform } from '../platform';
-import type { Screen } from './core/screen';
+import type { Loader, WindowEntry, WindowsIndex } from './core/windows-index';
 // Bundled with the index: it is the page shown when a screen's own code cannot be fetched.
 import UnavailableScreen from './widgets/unavailable-screen';
-
-type Loader = () => Promise<{ default: Screen }>;
-
-export interface WindowEntry {
-  /** Absent while the window's screen is not part of the build yet. */
-  load?: Loader;
-  kept?: boolean;
-  /** Edge-swipe back; on unless false. */
-  swipeBack?: boolean;
-}
 
 const NO_SWIPE = { swipeBack: false } as const;
 const KEPT = { kept: true } as const;
 
-const WINDOWS: Record<string, WindowEntry> = {
+const WINDOWS = {
   // App core and account
   root: { load: () => import('./core/entry-window') },
-  login: { load: () => import('./account/login-screen'), ...NO_SWIPE },
-  modify: { load: () => import('./account/password-reset-screen'), ...NO_SWIPE },
+  login: { load: () => import('./account/login'), ...NO_SWIPE },
+  modify: { load: () => import('./account/password-reset'), ...NO_SWIPE },
   register_sfxz: { load: () => import('./account/register-kind') },
-  register: { load: () => import('./account/register-screen'), ...NO_SWIPE },
-  yhxy: { load: () => import('./account/agreement-screen'), ...KEPT },
-  register_ysxx: { load: () => import('./account/doctor-details-screen') },
-  register_verify: { load: () => import('./account/certificates-screen') },
-  my_sz: { load: () => import('./account/settings-screen') },
-  my_gywm: { load: () => import('./account/about-screen'), ...KEPT },
-  my_wdzl: { load: () => import('./account/profile-screen') },
-  my_yjfk: { load: () => import('./account/feedback-screen') },
+  register: { load: () => import('./account/register'), ...NO_SWIPE },
+  yhxy: { load: () => import('./account/agreement'), ...KEPT },
+  register_ysxx: { load: () => import('./account/doctor-details') },
+  register_verify: { load: () => import('./account/certificates') },
+  my_sz: { load: () => import('./account/settings') },
+  my_gywm: { load: () => import('./account/about'), ...KEPT },
+  my_wdzl: { load: () => import('./account/profile') },
+  my_yjfk: { load: () => import('./account/feedback') },
   // Health records
   tjsy: { load: () => import('./records/exam-home') },
   bglb: { load: () => import('./records/record-list'), ...KEPT },
-  bgxq: { load: () => import('./records/report-screen'), ...KEPT },
-  tjbg: { load: () => import('./records/report-screen'), ...KEPT },
+  bgxq: { load: () => import('./records/report'), ...KEPT },
+  tjbg: { load: () => import('./records/report'), ...KEPT },
   zbtjbg: { load: () => import('./records/add-record'), ...KEPT },
   jcbgxq: { load: () => import('./records/check-report'), ...KEPT },
   jcxmxq: { load: () => import('./records/check-item'), ...KEPT },
@@ -104,10 +93,10 @@ const WINDOWS: Record<string, WindowEntry> = {
   srys_ys_wdpj: { load: () => import('./workspace/reviews') },
   srys_ys_wdfw: { load: () => import('./workspace/services-screen') },
   srys_ys_wjz_add: { load: () => import('./workspace/lecture-editor') },
-};
+} satisfies Record<string, WindowEntry>;
 
 /** Frames, by name, with the loader of their screen. */
-const FRAMES: Record<string, Loader | undefined> = {
+const FRAMES = {
   srys_sy_sy: () => import('./doctor_service/home-tab'),
   my_wdfw: () => import('./doctor_service/my-services'),
   srys_sy_wd: () => import('./doctor_service/mine-tab'),
@@ -115,44 +104,12 @@ const FRAMES: Record<string, Loader | undefined> = {
   srys_ys_sy_hz: () => import('./workspace/patients-tab'),
   srys_ys_sy_wd: () => import('./workspace/clinic-tab'),
   p_bar: () => import('./records/photo-bar'),
-};
+} satisfies Record<string, Loader | undefined>;
 
-/** Tabs of the frame group `homeGroup` in each home window. */
-export const HOME_GROUP = 'homeGroup';
-export const HOME_TABS: Record<'srys_sy' | 'srys_ys_sy', { frame: string; label: string }[]> = {
-  srys_sy: [
-    { frame: 'srys_sy_sy', label: '主页' },
-    { frame: 'my_wdfw', label: '服务' },
-    { frame: 'srys_sy_wd', label: '我的' },
-  ],
-  srys_ys_sy: [
-    { frame: 'srys_ys_sy_sy', label: '咨询室' },
-    { frame: 'srys_ys_sy_hz', label: '患者' },
-    { frame: 'srys_ys_sy_wd', label: '我的' },
-  ],
-};
-
-/** The entry of a window that is part of this build. */
-export function windowEntry(name: string): WindowEntry | undefined {
-  const entry = WINDOWS[name];
-  return entry?.load ? entry : undefined;
+// The index's names are the names `open`, `call`, `close` and `setVar` accept.
+declare module './core/windows-index' {
+  interface WindowNames extends Record<keyof typeof WINDOWS, true> {}
+  interface FrameNames extends Record<keyof typeof FRAMES, true> {}
 }
 
-const EMPTY_PAGE: Page = { mount: () => () => {} };
-
-/** The page loader of the shell: window names first, then frame names. */
-export function pageLoader(platform: Platform, toPage: (screen: Screen, platform: Platform) => Page): PageLoader {
-  return async (name) => {
-    const load = WINDOWS[name]?.load ?? FRAMES[name];
-    // A tab whose screen is not built yet stays empty.
-    if (!load) return EMPTY_PAGE;
-    let screen: Screen;
-    try {
-      screen = (await load()).default;
-    } catch {
-      // The screen's code could not be fetched: the page still says so, and Back still works.
-      screen = UnavailableScreen;
-    }
-    return toPage(screen, platform);
-  };
-}
+export const WINDOWS_INDEX: WindowsIndex = { windows: WINDOWS, frames: FRAMES, unavailable: UnavailableScreen };

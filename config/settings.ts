@@ -1,8 +1,10 @@
 // Settings read from the environment, falling back to the development values in development.json.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const devFile = fileURLToPath(new URL('./development.json', import.meta.url));
+// From the module's path, not `new URL(.., import.meta.url)`: a DOM's URL (screen tests) resolves that elsewhere.
+const devFile = join(dirname(fileURLToPath(import.meta.url)), 'development.json');
 let dev: Record<string, string> | undefined;
 
 export function setting(name: string, env: NodeJS.ProcessEnv = process.env): string {

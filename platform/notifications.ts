@@ -1,4 +1,5 @@
 /** Local notifications, the push service and the IM service. */
+import type { GroupTextMessage, PushMessage } from '../shared/frames';
 import type { Unsubscribe } from './windows';
 
 export interface LocalNotification {
@@ -17,12 +18,7 @@ export interface Notifications {
   onClicked(handler: (extra: string) => void): Unsubscribe;
 }
 
-/** One push message; `content` is the first item of its data. */
-export interface PushMessage {
-  title: string;
-  content: string;
-  extra?: string;
-}
+export type { GroupTextMessage, PushMessage } from '../shared/frames';
 
 /** A push operation's failure, as the push service reports it (shown to the user as JSON text). */
 export interface PushError {
@@ -40,17 +36,6 @@ export interface PushService {
   leaveGroup(group: string): Promise<void>;
   /** Receives every push message while bound. */
   onMessage(handler: (message: PushMessage) => void): Unsubscribe;
-}
-
-/** A group text message of the IM service. */
-export interface GroupTextMessage {
-  /** The room id, which is the IM group id. */
-  targetId: string;
-  senderUserId: string;
-  /** Milliseconds since 1970. */
-  sentTime: number;
-  /** `text`: the message text; `extra`: the message id. */
-  content: { text: string; extra: string };
 }
 
 /** The status of an IM operation: success, or an error with its code. */

@@ -11,6 +11,7 @@ import type {
   PageLoader,
   PageOwner,
   PageParams,
+  ScreenRect,
   Unsubscribe,
   Windows,
 } from './windows';
@@ -32,6 +33,9 @@ export interface WindowView {
   /** Shows one frame of a group and hides the rest. */
   showFrame(container: HTMLElement, frames: HTMLElement[], index: number, animate: boolean): void;
   removeFrames(container: HTMLElement, frames: HTMLElement[]): void;
+  /** A container laid over everything at a place on the screen, for a frame group. */
+  createLayer(rect: ScreenRect): HTMLElement;
+  removeLayer(el: HTMLElement): void;
   /** The app has ended. */
   exit(): void;
 }
@@ -54,6 +58,8 @@ interface Reveal {
 interface FrameGroup {
   spec: FrameGroupSpec;
   container: HTMLElement;
+  /** The container is a layer the stack made, removed with the group. */
+  layer: boolean;
   frames: (Mounted | undefined)[];
   elements: HTMLElement[];
   index: number;
@@ -75,6 +81,8 @@ interface Registration<T> {
   key: string;
   value: T;
 }
+
+const isElement = (place: HTMLElement | ScreenRect): place is HTMLElement => 'dataset' in place || 'nodeType' in place;
 
 const sameOwner = (a: PageOwner, b: PageOwner) => a.window === b.window && (a.frame ?? '') === (b.frame ?? '');
 
@@ -177,12 +185,14 @@ export class WindowStack implements Windows {
     return this.find(name)?.shown ?? false;
   }
 
-  openFrameGroup(window: string, spec: FrameGroupSpec, container: HTMLElement): void {
+  openFrameGroup(window: string, spec: FrameGroupSpec, place: HTMLElement | ScreenRect): void {
     const record = this.find(window);
     if (!record) return;
     this.closeFrameGroup(window, spec.name);
+    const layer = !isElement(place);
+    const container = isElement(place) ? place : this.view.createLayer(place);
     const elements = spec.frames.map((f) => this.view.createFrame(container, f.name));
-    const group: FrameGroup = { spec, container, elements, frames: spec.frames.map(() => undefined), index: -1 };
+    const group: FrameGroup = { spec, container, layer, elements, frames: spec.frames.map(() => undefined), index: -1 };
     record.groups.set(spec.name, group);
     this.showFrameOf(record, group, spec.index ?? 0, false);
   }
@@ -400,6 +410,7 @@ export class WindowStack implements Windows {
     });
     group.frames = group.frames.map(() => undefined);
     this.view.removeFrames(group.container, group.elements);
+    if (group.layer) this.view.removeLayer(group.container);
   }
 
   private teardown(record: WindowRecord): void {

@@ -43,6 +43,14 @@ export interface FrameGroupSpec {
   index?: number;
 }
 
+/** A place on the screen, in CSS pixels of the viewport. */
+export interface ScreenRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 export type Unsubscribe = () => void;
 
 export interface Windows {
@@ -63,8 +71,11 @@ export interface Windows {
   /** The params a window was last opened with. */
   paramsOf(name: string): PageParams | undefined;
 
-  /** Opens a frame group inside an open window; the element is where the group lays its frames. */
-  openFrameGroup(window: string, group: FrameGroupSpec, container: HTMLElement): void;
+  /**
+   * Opens a frame group inside an open window: in the given element, or at a place on the screen, laid over
+   * everything there (the pictures viewer included) until the group closes.
+   */
+  openFrameGroup(window: string, group: FrameGroupSpec, container: HTMLElement | ScreenRect): void;
   /** Shows a frame of the group, loading it when it is shown for the first time. */
   setFrameGroupIndex(window: string, group: string, index: number): void;
   closeFrameGroup(window: string, group: string): void;

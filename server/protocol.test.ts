@@ -3,11 +3,19 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createUser } from './db/users';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
-import { defineRoute, parseJsonList, parseJsonRecord, signatureValid } from './protocol';
+import { defineRoute as defineDeclaredRoute, parseJsonList, parseJsonRecord, signatureValid, type Auth, type RouteHandler, type RouteOptions } from './protocol';
 import { uploadsRoot } from './uploads';
 import { md5, multipart, signed, startTestServer, TEST_DATETIME, TEST_SKEY, type TestServer } from './test-support';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+
+// The probes are no requests of the service, so they are not declared: defined here under any name.
+const defineRoute = defineDeclaredRoute as unknown as <A extends Auth = 'user'>(
+  app: TestServer['app'],
+  name: string,
+  options: RouteOptions<A>,
+  handler: RouteHandler<A>,
+) => void;
 
 // Probe routes: each records that its handler ran, so a test can show that a refused request touched nothing.
 function probes(ran: (value: unknown) => void) {

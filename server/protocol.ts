@@ -100,8 +100,8 @@ export interface UploadedFile {
   keep(folder: string): Promise<StoredFile>;
 }
 
-// A declared request's handler may read only its declared fields and must answer with its declared reply.
-// A request not declared yet reads any field and answers anything.
+// A request's handler may read only its declared fields and must answer with its declared reply. (`N` is
+// `string` only inside defineRoute itself, which serves every name alike.)
 type FieldName<N extends string> = N extends RequestName ? Extract<keyof RequestFields<N>, string> : string;
 type Payload<N extends string> = N extends RequestName ? RequestReply<N> : unknown;
 type Extra<N extends string> = N extends RequestName ? RequestExtra<N> : Record<string, unknown>;
@@ -236,7 +236,7 @@ async function readMultipart(request: FastifyRequest, settings: Settings, upload
  * Defines the request `name` (e.g. "login.html") at POST /zvltj-{name}. The handler runs only for a request
  * whose signature is valid and, for auth 'user', whose `userid` the signed-in user may act for.
  */
-export function defineRoute<N extends string, A extends Auth = 'user'>(
+export function defineRoute<N extends RequestName, A extends Auth = 'user'>(
   app: FastifyInstance,
   name: N,
   options: RouteOptions<A>,

@@ -1,5 +1,5 @@
 // Server settings, read once at start from the environment (development defaults in config/development.json).
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setting } from '../config/settings';
 
@@ -45,7 +45,7 @@ export interface Settings {
   secureCookies: boolean;
 }
 
-export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const MB = 1024 * 1024;
 

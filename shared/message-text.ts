@@ -18,6 +18,11 @@ export function escapeForIm(text: string): string {
   return text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** The reverse, for showing a text that came over the IM service. */
+export function unescapeFromIm(text: string): string {
+  return text.replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+}
+
 /** The full picture's address: the thumbnail's with its first "m_" removed (the same when it has none). */
 export function fullPictureAddress(thumb: string): string {
   return thumb.replace('m_', '');

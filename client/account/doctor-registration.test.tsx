@@ -3,9 +3,9 @@ import { cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success } from '../../platform/memory';
 import { CREDENTIAL_KEY } from '../core/account';
-import CertificatesScreen from './certificates-screen';
-import DoctorDetailsScreen from './doctor-details-screen';
-import { DOMAIN, mountScreen, toasts } from './screen-test-support';
+import CertificatesScreen from './certificates';
+import DoctorDetailsScreen from './doctor-details';
+import { DOMAIN, mountScreen, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {

@@ -2,9 +2,9 @@
 import { cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, networkFailure, success } from '../../platform/memory';
-import PasswordResetScreen from './password-reset-screen';
-import { mountScreen, toasts } from './screen-test-support';
-import SettingsScreen from './settings-screen';
+import PasswordResetScreen from './password-reset';
+import { mountScreen, toasts } from '../testing/harness';
+import SettingsScreen from './settings';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {

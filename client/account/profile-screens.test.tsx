@@ -2,10 +2,10 @@
 import { cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success } from '../../platform/memory';
-import AboutScreen from './about-screen';
-import FeedbackScreen from './feedback-screen';
-import ProfileScreen from './profile-screen';
-import { mountScreen, toasts } from './screen-test-support';
+import AboutScreen from './about';
+import FeedbackScreen from './feedback';
+import ProfileScreen from './profile';
+import { mountScreen, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {

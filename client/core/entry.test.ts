@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
+import { testContext, testPlatform } from '../testing/harness';
+import { errorReply, networkFailure, success, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory';
 import { CREDENTIAL_KEY } from './account';
 import { createEntry } from './entry';
-import { createContext } from './screen';
 import type { BuildSettings } from './settings';
 
 const SETTINGS: BuildSettings = {
@@ -16,11 +16,11 @@ const SETTINGS: BuildSettings = {
   wxAppId: 'w',
 };
 
-function setUp(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
-  const p = createMemoryPlatform({ pages: () => ({ mount: () => () => {} }), ...options });
+function setUp(options: MemoryPlatformOptions = {}) {
+  const p = testPlatform({ pages: () => ({ mount: () => () => {} }), ...options });
   p.http.route('checkUpdate.html', success({ android: '', ios: '', version: '1.10' }));
   p.windows.open('root', {}, { animation: 'none' });
-  const ctx = createContext(p, { window: 'root', params: {} });
+  const ctx = testContext(p, { window: 'root', params: {} });
   const listen = vi.fn(async () => {});
   return { p, entry: createEntry(ctx, SETTINGS, { listen }), listen };
 }

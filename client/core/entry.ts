@@ -49,7 +49,7 @@ export function createEntry(
       }
       const account = await accounts.read();
       if (!account?.auto) return openLogin('none');
-      const result = await ctx.request<{ userid: string; identity: string }>(
+      const result = await ctx.request(
         'login.html',
         { mobile: account.mobile, password: account.password },
         { withUser: false },
@@ -60,7 +60,7 @@ export function createEntry(
     },
 
     async updateCheck() {
-      const result = await ctx.request<{ android?: string; ios?: string; version?: string }>(
+      const result = await ctx.request(
         'checkUpdate.html',
         { appName: settings.appName, version: settings.version },
         { withUser: false },
@@ -98,7 +98,7 @@ export function createEntry(
       ctx.call('login', undefined, 'clear_password');
       openLogin('push');
       setTimeout(() => {
-        for (const home of ['srys_sy', 'srys_ys_sy']) {
+        for (const home of ['srys_sy', 'srys_ys_sy'] as const) {
           ctx.call(home, undefined, 'close_frame');
           // Calls are delivered as microtasks; closing after it lets close_frame run first.
           queueMicrotask(() => ctx.close(home));

@@ -1,9 +1,24 @@
 // The two home windows: the frame group `homeGroup` above a tab bar.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { HOME_GROUP, HOME_TABS } from '../windows';
 import { confirmExit } from './exit-confirm';
 import type { ScreenContext } from './screen';
 import { TabIcon } from './tab-icons';
+import type { FrameName } from './windows-index';
+
+/** Tabs of the frame group `homeGroup` in each home window. */
+export const HOME_GROUP = 'homeGroup';
+export const HOME_TABS: Record<'srys_sy' | 'srys_ys_sy', { frame: FrameName; label: string }[]> = {
+  srys_sy: [
+    { frame: 'srys_sy_sy', label: '主页' },
+    { frame: 'my_wdfw', label: '服务' },
+    { frame: 'srys_sy_wd', label: '我的' },
+  ],
+  srys_ys_sy: [
+    { frame: 'srys_ys_sy_sy', label: '咨询室' },
+    { frame: 'srys_ys_sy_hz', label: '患者' },
+    { frame: 'srys_ys_sy_wd', label: '我的' },
+  ],
+};
 
 export function HomeWindow({ ctx, home }: { ctx: ScreenContext; home: keyof typeof HOME_TABS }) {
   const tabs = HOME_TABS[home];

@@ -1,16 +1,14 @@
 // `listen` of the entry window: binds push and the IM service to the signed-in user, receives every room
 // message and routes notification taps; with no user signed in it takes all of that down again.
 import type { GroupTextMessage, OpenOptions, PageParams, Platform } from '../../platform';
-import { roomSwitchOn } from '../rooms/room-switches';
+import { PATIENT_PUSH_GROUP } from '../../shared/frames';
+import { roomSwitchOn } from './room-switches';
+import { ROOM_FLAG, ROOM_WINDOW } from './room-window';
 import { pushNotification, receiveSteps, tapRoute } from './notification-rules';
 import { signedRequest, standardFailure } from './request';
 import { KEY, PATIENT } from './storage-keys';
 
-export const PATIENT_PUSH_GROUP = 'patient';
 export const IM_CONNECT_FAILED = '无法连接IM服务器';
-/** The entry window's variable that holds the id of the open room window, or false. */
-export const OPEN_ROOM_VAR = 'srys_zntl_flag';
-export const ROOM_WINDOW = 'srys_zntl';
 export const MESSAGE_CENTRE_WINDOW = 'srys_xxzx';
 /** The room window is reopened this long after a tap closed it, so that the closing has finished. */
 export const REOPEN_DELAY = 300;
@@ -66,7 +64,7 @@ export function createListener(platform: Platform, options: ListenerOptions): Li
 
   const receiver = (userid: string, identity: string | undefined, realname: string) => (message: GroupTextMessage) => {
     const steps = receiveSteps(message, {
-      openRoom: windows.getVar('root', OPEN_ROOM_VAR),
+      openRoom: windows.getVar('root', ROOM_FLAG),
       silenced: roomSwitchOn(storage.get(KEY.disturb), userid, message.targetId),
       identity,
       realname,

@@ -1,7 +1,7 @@
 // What the entry window does with a received room message and with a tapped notification: plain rules
 // over plain values, so they are tested with tables.
 import type { GroupTextMessage, LocalNotification } from '../../platform';
-import { DOC_ONLY_MARKER, mentionsUser, unescapeFromIm } from '../rooms/message-format';
+import { DOC_ONLY_MARKER, mentionsName as mentionsUser, unescapeFromIm } from '../../shared/message-text';
 import { PATIENT } from './storage-keys';
 
 export const NOTIFICATION_TITLE = '新消息';

@@ -3,6 +3,7 @@ import type { Platform } from '../../platform';
 import type { FieldValue, RequestFields, RequestName, RequestReply } from '../../shared/contracts';
 import { downloadName, formatDateTime, signRequest } from '../../shared/signature';
 import { KEY } from './storage-keys';
+import { HTTP_FAILURE } from '../../platform/common/reply';
 import { PROGRESS_TEXT, transportFailureText } from './texts';
 
 export type RequestResult<T = any> =
@@ -12,10 +13,13 @@ export type RequestResult<T = any> =
 
 export type { FieldValue };
 
-/** The fields a request sends: the declared ones, or any while a request is not declared yet. */
-export type FieldsOf<N extends string> = N extends RequestName ? RequestFields<N> : Record<string, FieldValue>;
+/** The fields a request sends; they may be left out when none is required. */
+export type FieldsArgs<N extends RequestName> =
+  Record<never, never> extends RequestFields<N>
+    ? [fields?: RequestFields<N>, options?: RequestOptions]
+    : [fields: RequestFields<N>, options?: RequestOptions];
 /** The `success` payload a request answers with. */
-export type ReplyOf<N extends string> = N extends RequestName ? RequestReply<N> : any;
+export type ReplyOf<N extends RequestName> = RequestReply<N>;
 
 export interface RequestOptions {
   /** Send `userid` (default true). The five requests made before sign-in pass false. */
@@ -68,7 +72,7 @@ export async function signedRequest<T = any>(
     return (
       (judgeReply(result.body) as RequestResult<T> | undefined) ?? {
         kind: 'transport',
-        code: 3,
+        code: HTTP_FAILURE.notJson.code,
         text: '返回数据不是JSON对象',
         status: result.status,
       }

@@ -2,16 +2,16 @@
 import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import type { KeyValueStorage, OpenOptions, Page, PageHost, PageParams, Platform, Unsubscribe } from '../../platform';
-import { windowEntry } from '../windows';
-import type { FieldsOf, FieldValue, ReplyOf, RequestOptions, RequestResult } from './request';
+import type { FieldsArgs, FieldValue, ReplyOf, RequestOptions, RequestResult } from './request';
 import { signedRequest, standardFailure } from './request';
 import { KEY } from './storage-keys';
 import { createStore, guarded, type Store } from './store';
 import type { RequestName } from '../../shared/contracts';
+import { builtWindow, type FrameName, type WindowName, type WindowsIndex } from './windows-index';
 
 export interface ScreenContext {
-  readonly window: string;
-  readonly frame?: string;
+  readonly window: WindowName;
+  readonly frame?: FrameName;
   readonly params: PageParams;
   readonly platform: Platform;
   readonly storage: KeyValueStorage;
@@ -20,24 +20,22 @@ export interface ScreenContext {
   /** The signed-in user's id and kind, as storage held them when the screen opened. */
   readonly userid: string;
   readonly identity: string;
-  /** The signed request; a declared request takes its declared fields and gives its declared reply. */
-  request<N extends string>(name: N, fields: FieldsOf<N>, options?: RequestOptions): Promise<RequestResult<ReplyOf<N>>>;
-  /** Transitional: requests not declared in shared/contracts yet, with the reply type named by the caller. */
-  request<T, N extends string = string>(name: N & Undeclared<N>, fields?: Record<string, FieldValue>, options?: RequestOptions): Promise<RequestResult<T>>;
+  /** The signed request: its declared fields, its declared reply (shared/contracts). */
+  request<N extends RequestName>(name: N, ...args: FieldsArgs<N>): Promise<RequestResult<ReplyOf<N>>>;
   /** The standard failure handling: alert of the error text or the transport-failure alert. */
   fail(result: RequestResult): Promise<void>;
   toast(msg: string, duration?: number): void;
   /** Opens a window with the options of the windows index; unbuilt windows are not opened. */
-  open(name: string, params?: PageParams, options?: OpenOptions): void;
+  open(name: WindowName, params?: PageParams, options?: OpenOptions): void;
   /** Closes this screen's window, or the named one. */
-  close(name?: string): void;
-  closeTo(name: string): void;
+  close(name?: WindowName): void;
+  closeTo(name: WindowName): void;
   send(event: string): void;
   on(event: string, handler: () => void): Unsubscribe;
   /** A function other windows may run here while this screen is open. */
   expose(fn: string, impl: (...args: any[]) => void): Unsubscribe;
-  call(window: string, frame: string | undefined, fn: string, ...args: unknown[]): void;
-  setVar(window: string, name: string, value: unknown): void;
+  call(window: WindowName, frame: FrameName | undefined, fn: string, ...args: unknown[]): void;
+  setVar(window: WindowName, name: string, value: unknown): void;
   /** A variable of this screen's window, as this window or another one set it. */
   getVar(name: string): unknown;
   /** The screen's own back-key handling, in place of closing the window. */
@@ -52,11 +50,9 @@ export interface ScreenContext {
   command<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => Promise<void>;
 }
 
-type Undeclared<N extends string> = N extends RequestName ? never : unknown;
-
 export type Screen = ComponentType<{ ctx: ScreenContext }>;
 
-export function createContext(platform: Platform, host: Pick<PageHost, 'window' | 'frame' | 'params'>): ScreenContext & {
+export function createContext(platform: Platform, host: Pick<PageHost, 'window' | 'frame' | 'params'>, index: WindowsIndex): ScreenContext & {
   dispose(): void;
 } {
   const { windows, storage, dialogs } = platform;
@@ -70,8 +66,9 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
   };
   platform.device.setStatusBarStyle('light');
   return {
-    window: host.window,
-    frame: host.frame,
+    // The shell mounts screens only under the index's names.
+    window: host.window as WindowName,
+    frame: host.frame as FrameName | undefined,
     params: host.params,
     platform,
     storage,
@@ -82,7 +79,7 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
     fail: (result) => standardFailure(platform, result),
     toast: (msg, duration) => dialogs.toast(msg, duration),
     open(name, params = {}, options = {}) {
-      const entry = windowEntry(name);
+      const entry = builtWindow(index, name);
       if (!entry) {
         console.warn(`window ${name} is not part of this build`);
         return;
@@ -110,10 +107,10 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
 }
 
 /** A screen as a page of the shell: drawn with Preact into the host's element. */
-export function screenPage(Component: Screen, platform: Platform): Page {
+export function screenPage(Component: Screen, platform: Platform, index: WindowsIndex): Page {
   return {
     mount(host) {
-      const ctx = createContext(platform, host);
+      const ctx = createContext(platform, host, index);
       render(<Component ctx={ctx} />, host.root);
       return () => {
         render(null, host.root);

@@ -17,7 +17,7 @@ export const DOCTORS_PER_PAGE = 5;
 export default function DoctorList({ ctx }: { ctx: ScreenContext }) {
   const domain = ctx.storage.get(KEY.domain);
   const area = useRef<HTMLDivElement>(null);
-  const { pager, state, onScroll } = usePager<ListedDoctor>(ctx, {
+  const { pager, state, onScroll } = usePager<ListedDoctor, 'srys_yslb_more.html'>(ctx, {
     request: 'srys_yslb_more.html',
     perpage: DOCTORS_PER_PAGE,
     listKey: 'list',

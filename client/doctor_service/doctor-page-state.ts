@@ -49,7 +49,7 @@ export async function chooseDoctor(ctx: ScreenContext, duid: string): Promise<vo
 export function createDoctorPage(ctx: ScreenContext) {
   const duid = String(ctx.params.duid ?? '');
   const store = ctx.store<DoctorPageState>({ info: INITIAL_INFO, room: null, count: 0 });
-  const reviews = createPager<Review>(ctx, {
+  const reviews = createPager<Review, 'srys_yszy_load_judge.html'>(ctx, {
     request: 'srys_yszy_load_judge.html',
     fields: () => ({ duid }),
     perpage: REVIEWS_PER_PAGE,

@@ -1,6 +1,7 @@
 // Rules of the private-doctor screens: entering a doctor's room, the lecture entitlement and badges, stars
 // and tags of reviews, and the patient's services (their order, filter, state texts and actions).
 import type { MyDoctor, RoomOfPatient } from '../../shared/contracts/doctors';
+import type { WindowName } from '../core/windows-index';
 
 export const WAIT_FOR_ROOM = '请稍等，医生正在安排分组';
 export const ROOM_SUSPENDED = '此讨论组暂时停用中';
@@ -106,7 +107,7 @@ export function filtered(rows: readonly OrderRow[], filter: number): OrderRow[] 
 
 /** A window to open with its page parameters. */
 export interface Opening {
-  name: string;
+  name: WindowName;
   params: Record<string, unknown>;
 }
 

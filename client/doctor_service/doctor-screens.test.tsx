@@ -2,7 +2,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { success, type MemoryPlatform } from '../../platform/memory';
-import { cleanUpScreens, openScreen, screenPlatform, settle, toasts } from '../records/screen-testing';
+import { cleanUpScreens, openScreen, screenPlatform, settle, toasts } from '../testing/harness';
 import DoctorList from './doctor-list';
 import DoctorPage from './doctor-page';
 import ServiceDetails from './service-details';

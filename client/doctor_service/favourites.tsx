@@ -4,12 +4,12 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { TopBar } from '../widgets/top-bar';
 import { usePager } from '../widgets/pager';
-import { ArticleRow, articleEntry, StatusLine, type ArticleEntry } from './reading-parts';
+import { ArticleRow, articleEntry, StatusLine } from './reading-parts';
 
 export const FAVOURITE_STATUS = ['暂无收藏', '没有更多收藏了', '下拉查看更多收藏 ↓'] as const;
 
 export default function Favourites({ ctx }: { ctx: ScreenContext }) {
-  const { pager, state, onScroll } = usePager<ArticleEntry>(ctx, {
+  const { pager, state, onScroll } = usePager(ctx, {
     request: 'srys_sclb_load.html',
     fields: () => ({ forsearch: '' }),
     perpage: 10,

@@ -1,7 +1,8 @@
 // Rules of the patient home's tabs: the order of the featured doctors, the masked mobile, and reading
 // the entries of the home tab's reply.
+import type { ArticleEntry, FeaturedDoctor } from '../../shared/contracts/doctor-service';
+import { text } from '../../shared/text';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
 const list = (v: unknown) => (Array.isArray(v) ? v : []);
 
@@ -19,21 +20,8 @@ export function maskMobile(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
 }
 
-export interface Doctor {
-  userid: string;
-  photo: string;
-  name: string;
-  dname: string;
-  class: string;
-}
-
-export interface Article {
-  mid: string;
-  tid: string;
-  title: string;
-  mphoto: string;
-  intro: string;
-}
+export type Doctor = FeaturedDoctor;
+export type Article = ArticleEntry;
 
 export interface HomeReply {
   haveMsg: boolean;

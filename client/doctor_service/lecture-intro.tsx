@@ -30,7 +30,7 @@ interface IntroState {
 export function createLectureIntro(ctx: ScreenContext) {
   const lid = String(ctx.params.lid ?? '');
   const store = ctx.store<IntroState>({ myLectures: [], ulid: '', judgeStatus: '0', count: 0 });
-  const reviews = createPager<Review>(ctx, {
+  const reviews = createPager<Review, 'srys_wjz_load_judge.html'>(ctx, {
     request: 'srys_wjz_load_judge.html',
     fields: () => ({ lid }),
     perpage: REVIEWS_PER_PAGE,

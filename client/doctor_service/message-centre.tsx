@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { TopBar } from '../widgets/top-bar';
-import { badgeCount, text, threadKind } from './news-rules';
+import { text } from '../../shared/text';
+import { badgeCount, threadKind } from './news-rules';
 import { Badge } from './reading-parts';
 import './reading.css';
 
@@ -35,7 +36,7 @@ export default function MessageCentre({ ctx }: { ctx: ScreenContext }) {
 
   useEffect(() => {
     const load = async () => {
-      const result = await ctx.request<Record<string, unknown>>('srys_xxzx_load.html');
+      const result = await ctx.request('srys_xxzx_load.html');
       if (result.kind !== 'success') {
         await ctx.fail(result);
         return;
@@ -45,7 +46,7 @@ export default function MessageCentre({ ctx }: { ctx: ScreenContext }) {
       setCentre({
         mygroups: list(p.mygroups),
         mymessages: list(p.mymessages),
-        recommend: rec && typeof rec === 'object' ? (rec as Record<string, unknown>) : undefined,
+        recommend: rec && typeof rec === 'object' ? { ...rec } : undefined,
       });
     };
     ctx.expose('load', () => void load());

@@ -5,20 +5,13 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { PersonIcon } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
-import { DOCTOR_WORDS, text } from './news-rules';
+import { DOCTOR_WORDS, type ThreadMessage } from '../../shared/contracts/doctor-service';
+import { text } from '../../shared/text';
 import { usePager } from '../widgets/pager';
 import { StatusLine } from './reading-parts';
 import './reading.css';
 
 export const THREAD_STATUS = ['暂无消息', '没有更多消息了', '下拉查看更多消息 ↓'] as const;
-
-interface ThreadMessage {
-  create_time: string;
-  title: string;
-  avatar: string;
-  realname: string;
-  message: string;
-}
 
 const threadMessage = (raw: unknown): ThreadMessage | undefined => {
   if (raw === null || typeof raw !== 'object') return undefined;
@@ -36,7 +29,7 @@ export default function MessageThread({ ctx }: { ctx: ScreenContext }) {
   const title = text(ctx.params.title);
   const [heading, setHeading] = useState('消息');
   const domain = ctx.storage.get(KEY.domain);
-  const { state, onScroll } = usePager<ThreadMessage>(ctx, {
+  const { state, onScroll } = usePager(ctx, {
     request: 'srys_xtxx_load.html',
     fields: () => ({ title, send_id: text(ctx.params.send_id) }),
     perpage: 10,

@@ -1,56 +1,20 @@
 // Window `srys_zxxq`: one article with its favourite star and the text-size mark.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
-import { LOADING_TITLE } from '../core/texts';
+import { useStore } from '../core/store';
 import { StarIcon } from '../widgets/icons';
 import { TextSizeToggle, useTextSize } from '../widgets/text-size';
 import { TopBar } from '../widgets/top-bar';
-import { articleHtml } from './article-body';
-import { text } from './news-rules';
+import { createNewsArticle } from './news-article-state';
 import './reading.css';
 
-interface Article {
-  title: string;
-  postdate: string;
-  html: string;
-}
-
 export default function NewsArticle({ ctx }: { ctx: ScreenContext }) {
-  const mid = text(ctx.params.mid);
-  const tid = text(ctx.params.tid);
-  const [article, setArticle] = useState<Article | undefined>();
-  const [issc, setIssc] = useState(false);
-  const busy = useRef(false);
+  const [page] = useState(() => createNewsArticle(ctx));
+  const { article, issc } = useStore(page.store);
   const size = useTextSize();
+  const toggle = page.toggle;
 
-  useEffect(() => {
-    void (async () => {
-      const result = await ctx.request<{ article?: Record<string, unknown>; issc?: unknown }>('srys_zxxq_load.html', { tid, mid }, { progress: LOADING_TITLE });
-      if (result.kind !== 'success') {
-        await ctx.fail(result);
-        return;
-      }
-      const a = result.payload?.article ?? {};
-      setArticle({ title: text(a.title), postdate: text(a.postdate), html: articleHtml(a.content) });
-      if (result.payload?.issc === true || result.payload?.issc === 'true') setIssc(true);
-    })();
-  }, []);
-
-  const toggle = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const result = await ctx.request('srys_zxxq_gz.html', { tid, mid, issc });
-      if (result.kind !== 'success') {
-        await ctx.fail(result);
-        return;
-      }
-      setIssc(!issc);
-      ctx.call('my_wdsc', undefined, 'reload');
-    } finally {
-      busy.current = false;
-    }
-  };
+  useEffect(() => void page.load(), []);
 
   return (
     <div class="zv-rd-page">

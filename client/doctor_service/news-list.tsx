@@ -7,7 +7,7 @@ import { SearchField } from '../widgets/search-field';
 import { TopBar } from '../widgets/top-bar';
 import { NEWS_CATEGORIES } from './news-rules';
 import { usePager } from '../widgets/pager';
-import { ArticleRow, articleEntry, StatusLine, type ArticleEntry } from './reading-parts';
+import { ArticleRow, articleEntry, StatusLine } from './reading-parts';
 import { useThumbnailFitting } from './thumbnail-fit';
 
 export const NEWS_STATUS = ['暂无相关内容', '没有更多相关内容了', '下拉查看更多内容 ↓'] as const;
@@ -18,7 +18,7 @@ export default function NewsList({ ctx }: { ctx: ScreenContext }) {
   // What the list asks for: the search text as it was when editing ended, the chosen category.
   const query = useRef({ search: '', type: NEWS_CATEGORIES[0].type });
   const list = useRef<HTMLDivElement>(null);
-  const { pager, state, onScroll } = usePager<ArticleEntry>(ctx, {
+  const { pager, state, onScroll } = usePager(ctx, {
     request: 'srys_zxlb_load.html',
     fields: () => ({ type: query.current.type, forsearch: query.current.search }),
     perpage: 10,

@@ -1,4 +1,5 @@
 // Rules of the news and message-centre screens: categories, the article cut, the centre's rows.
+import { DOCTOR_WORDS, SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
 
 export interface NewsCategory {
   label: string;
@@ -29,9 +30,6 @@ export function cutArticle(content: string): string {
   return body;
 }
 
-export const DOCTOR_WORDS = '医生良言';
-export const SYSTEM_MESSAGES = '系统消息';
-
 export type ThreadKind = 'doctor' | 'system' | 'other';
 
 export function threadKind(title: unknown): ThreadKind {
@@ -46,4 +44,3 @@ export function badgeCount(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-export const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));

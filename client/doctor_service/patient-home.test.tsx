@@ -3,18 +3,12 @@ import type { ShareResult } from '../../platform/commerce';
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
-import { alerts, cleanUpScreens, DOMAIN, openScreen, screenPlatform, settle, spyOn, toasts } from '../records/screen-testing';
+import { alerts, cleanUpScreens, DOMAIN, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
 import stockNews from '../assets/news/stock-news.svg';
 import HealthServices from './health-services';
 import HomeTab from './home-tab';
 import MineTab from './mine-tab';
 import PatientHome from './patient-home';
-
-// Windows of later screens are built elsewhere; here every window a tab opens counts as built.
-vi.mock('../windows', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../windows')>();
-  return { ...real, windowEntry: (name: string) => real.windowEntry(name) ?? {} };
-});
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(cleanUpScreens);

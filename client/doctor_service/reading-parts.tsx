@@ -1,23 +1,18 @@
 // Pieces shared by the reading screens: an article row, the status line under a paged list, a badge.
+import type { ArticleEntry } from '../../shared/contracts/doctor-service';
 import { pictureAddress } from '../../shared/picture-address';
+import { text } from '../../shared/text';
 import stockNews from '../assets/news/stock-news.svg';
 import { cx } from '../widgets/state';
 import { statusText, type PagerState, type StatusTexts } from '../widgets/pager';
 import './reading.css';
 
-export interface ArticleEntry {
-  mid: string;
-  tid: string;
-  title: string;
-  mphoto: string;
-  intro: string;
-}
+export type { ArticleEntry };
 
 export function articleEntry(raw: unknown): ArticleEntry | undefined {
   if (raw === null || typeof raw !== 'object') return undefined;
   const r = raw as Record<string, unknown>;
   if (r.mid === undefined || r.tid === undefined) return undefined;
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   return { mid: text(r.mid), tid: text(r.tid), title: text(r.title), mphoto: text(r.mphoto), intro: text(r.intro) };
 }
 

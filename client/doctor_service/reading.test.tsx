@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
-import { createContext, type Screen } from '../core/screen';
+import { testContext, testPlatform } from '../testing/harness';
+import { errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
+import type { Screen } from '../core/screen';
 import Favourites from './favourites';
 import MessageCentre from './message-centre';
 import MessageThread from './message-thread';
@@ -18,7 +19,7 @@ let opened: { name: string; params: Record<string, unknown> }[];
 const disposers: (() => void)[] = [];
 
 function platform() {
-  p = createMemoryPlatform({ storage: { domain: 'http://svc.test/zvltj-', skey: 'k', userid: 'u1', identity: '0' }, pages: () => ({ mount: () => () => {} }) });
+  p = testPlatform({ storage: { domain: 'http://svc.test/zvltj-', skey: 'k', userid: 'u1', identity: '0' }, pages: () => ({ mount: () => () => {} }) });
   p.windows.open('root');
   opened = [];
 }
@@ -26,7 +27,7 @@ function platform() {
 async function mount(Component: Screen, window: string, params: Record<string, unknown> = {}) {
   p.windows.open(window, params);
   await settle(400);
-  const ctx = createContext(p, { window, params });
+  const ctx = testContext(p, { window, params });
   disposers.push(ctx.dispose);
   container = render(<Component ctx={{ ...ctx, open: (name, params = {}) => void opened.push({ name, params }) }} />).container;
   await settle();
@@ -52,7 +53,7 @@ afterEach(() => {
 describe('paged lists', () => {
   it('pages on to the last page, stays there, and starts again on reload; a failed page does not advance', async () => {
     p.windows.open('my_wdsc');
-    const ctx = createContext(p, { window: 'my_wdsc', params: {} });
+    const ctx = testContext(p, { window: 'my_wdsc', params: {} });
     disposers.push(ctx.dispose);
     const pager = createPager(ctx, { request: 'srys_sclb_load.html', perpage: 10, listKey: 'list', progress: true });
     p.http.routeOnce('srys_sclb_load.html', success(page(0, 10, 2)));

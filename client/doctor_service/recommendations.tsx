@@ -1,22 +1,17 @@
 // Window `srys_wntj`: the articles recommended to the user.
+import type { RecommendationEntry } from '../../shared/contracts/doctor-service';
 import { useEffect } from 'preact/hooks';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { TopBar } from '../widgets/top-bar';
 import { leaveToCentre, THREAD_STATUS } from './message-thread';
-import { text } from './news-rules';
+import { text } from '../../shared/text';
 import { usePager } from '../widgets/pager';
 import { StatusLine } from './reading-parts';
 import './reading.css';
 
-interface Recommendation {
-  add_time: string;
-  mphoto: string;
-  title: string;
-  mid: string;
-  tid: string;
-}
+type Recommendation = RecommendationEntry;
 
 const recommendation = (raw: unknown): Recommendation | undefined => {
   if (raw === null || typeof raw !== 'object') return undefined;
@@ -25,7 +20,7 @@ const recommendation = (raw: unknown): Recommendation | undefined => {
 };
 
 export default function Recommendations({ ctx }: { ctx: ScreenContext }) {
-  const { state, onScroll } = usePager<Recommendation>(ctx, {
+  const { state, onScroll } = usePager(ctx, {
     request: 'srys_wntj_load.html',
     perpage: 10,
     listKey: 'recommend_article',

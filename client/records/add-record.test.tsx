@@ -3,7 +3,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success } from '../../platform/memory';
 import AddRecord from './add-record';
-import { alerts, cleanUpScreens, openScreen, screenPlatform, settle } from './screen-testing';
+import { alerts, cleanUpScreens, openScreen, screenPlatform, settle } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(cleanUpScreens);

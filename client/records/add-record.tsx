@@ -8,13 +8,12 @@ import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
 import { KindIcon } from './record-icons';
 import './records.css';
+import { text } from '../../shared/text';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 export const ADD_TEXTS = { noMember: '请选择家庭成员', noKind: '请选择记录类型' } as const;
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export default function AddRecord({ ctx }: { ctx: ScreenContext }) {
   const rsNow = text(ctx.params.rs_now);

@@ -7,7 +7,7 @@ import Habits from './habits';
 import HealthArchive from './health-archive';
 import HistoryList from './history-list';
 import PersonalInfo from './personal-info';
-import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from './screen-testing';
+import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(cleanUpScreens);

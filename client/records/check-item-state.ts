@@ -78,7 +78,7 @@ export function createCheckItemState(ctx: ScreenContext) {
         return 'sent';
       }
       const newRuid = text(result.payload?.ruid);
-      for (const window of ['tjbg', 'bgxq']) ctx.call(window, undefined, 'append_jcxm', newRuid, rid, rname);
+      for (const window of ['tjbg', 'bgxq'] as const) ctx.call(window, undefined, 'append_jcxm', newRuid, rid, rname);
       ctx.close('xzjcxm');
       ctx.close();
       return 'sent';

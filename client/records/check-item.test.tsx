@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success } from '../../platform/memory';
 import CheckItem from './check-item';
 import ItemList from './item-list';
-import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from './screen-testing';
+import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(cleanUpScreens);

@@ -27,7 +27,7 @@ export default function EcgList({ ctx }: { ctx: ScreenContext }) {
   const [field, setField] = useState('');
   // What the list asks for: the text of the field when the search was run.
   const kword = useRef('');
-  const { pager, state, onScroll } = usePager<EcgRow>(ctx, {
+  const { pager, state, onScroll } = usePager<EcgRow, 'ecglist.html'>(ctx, {
     request: 'ecglist.html',
     fields: () => ({ kword: kword.current }),
     perpage: 10,

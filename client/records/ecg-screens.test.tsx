@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorReply, networkFailure, reply, success, type MemoryPlatform } from '../../platform/memory';
+import { errorReply, networkFailure, reply, success } from '../../platform/memory';
 import EcgList from './ecg-list';
 import EcgTrace from './ecg-trace';
 import HealthDevices from './health-devices';
-import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, toasts } from './screen-testing';
+import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(cleanUpScreens);

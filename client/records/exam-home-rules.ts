@@ -1,6 +1,7 @@
 // Reading the reply of `tjsy.html`: the persons of the switcher, the latest record of each kind, the
 // followed items, and whether the person has any record at all.
 import { KIND_NAMES, RECORD_KINDS, type RecordKind } from '../../shared/record-kinds';
+import { text } from '../../shared/text';
 
 export interface LatestRow {
   kind: RecordKind;
@@ -26,7 +27,6 @@ export interface ExamHomeView {
   hasRecords: boolean;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined);
 
 export function readExamHome(payload: unknown): ExamHomeView {

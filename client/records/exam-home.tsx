@@ -1,16 +1,16 @@
 // Window `tjsy`: the examination home. For the person in the title: the latest record of each kind,
 // the followed check items, and the ways to the record lists, adding, comparison and guidance.
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { SELF_NAME, type RecordKind } from '../../shared/record-kinds';
+import { useEffect, useState } from 'preact/hooks';
+import type { RecordKind } from '../../shared/record-kinds';
 import type { ScreenContext } from '../core/screen';
-import { LOADING_TITLE } from '../core/texts';
+import { useStore } from '../core/store';
 import { useLongPress } from '../widgets/long-press';
 import { RelationshipSwitcher } from '../widgets/relationship-switcher';
 import { RowMore } from '../widgets/row-actions';
 import { TopBar } from '../widgets/top-bar';
-import { latestLine, readExamHome, type ExamHomeView, type Followed, type LatestRow } from './exam-home-rules';
+import { latestLine, type Followed } from './exam-home-rules';
+import { createExamHome } from './exam-home-state';
 import { AddIcon, CompareIcon, GuideIcon, KindIcon, RecordsIcon } from './record-icons';
-import { recordTarget } from './report-rules';
 import './records.css';
 
 const TILES: { name: string; type: RecordKind | '' }[] = [
@@ -20,54 +20,13 @@ const TILES: { name: string; type: RecordKind | '' }[] = [
 ];
 
 export default function ExamHome({ ctx }: { ctx: ScreenContext }) {
-  const [rsNow, setRsNow] = useState(SELF_NAME);
-  const person = useRef(SELF_NAME);
-  const [view, setView] = useState<ExamHomeView | undefined>();
-  const loadedOnce = useRef(false);
-  const gone = useRef(false);
+  const [home] = useState(() => createExamHome(ctx));
+  const { rsNow, view } = useStore(home.store);
+  const { openRecord, scbg, follow } = home;
 
-  const load = async (name: string = person.current) => {
-    // Only the first load of the window shows the indicator; each reply is drawn as it comes.
-    const first = !loadedOnce.current;
-    loadedOnce.current = true;
-    const result = await ctx.request('tjsy.html', { rs_now: name }, first ? { progress: LOADING_TITLE } : {});
-    if (gone.current) return;
-    if (result.kind !== 'success') return ctx.fail(result);
-    setView(readExamHome(result.payload));
-  };
+  useEffect(() => home.start(), []);
 
-  useEffect(() => {
-    ctx.onDispose(() => (gone.current = true));
-    ctx.expose('load', () => void load());
-    void load();
-  }, []);
-
-  const choose = (name: string) => {
-    person.current = name;
-    setRsNow(name);
-  };
-
-  const openRecord = (row: LatestRow) => {
-    const target = recordTarget(row.kind, row.id);
-    if (!target.ok) return void ctx.platform.dialogs.alert(target.alert);
-    ctx.open('bgxq', { rs_now: person.current, xq_name: target.name, xq_type: target.kind, id: target.id });
-  };
-
-  const scbg = async (row: LatestRow) => {
-    const result = await ctx.request('scbg.html', { type: row.kind, id: row.id });
-    if (result.kind !== 'success') return ctx.fail(result);
-    await load();
-  };
-
-  const unfollow = async (item: Followed) => {
-    const answer = await ctx.platform.dialogs.confirm({ title: '注销', msg: '是否删除关注项', buttons: ['是', '否'] });
-    if (answer !== 0) return;
-    const result = await ctx.request('scgz.html', { rs_now: person.current, rid: item.rid });
-    if (result.kind !== 'success') return ctx.fail(result);
-    await load();
-  };
-  const hold = useLongPress<Followed>((item) => void unfollow(item));
-  const follow = () => ctx.open('tjgz', { rs_now: person.current });
+  const hold = useLongPress<Followed>((item) => void home.unfollow(item));
 
   return (
     <div class="zv-rec zv-rec-exam">
@@ -75,23 +34,23 @@ export default function ExamHome({ ctx }: { ctx: ScreenContext }) {
         ctx={ctx}
         back
         title={
-          <RelationshipSwitcher value={rsNow} names={view?.names ?? []} showArrow={view?.showArrow ?? false} onChange={choose} load={(name) => void load(name)} />
+          <RelationshipSwitcher value={rsNow} names={view?.names ?? []} showArrow={view?.showArrow ?? false} onChange={home.choose} load={(name) => void home.load(name)} />
         }
         right={
-          <button type="button" class="zv-rec-icon-button" aria-label="添加记录" onClick={() => ctx.open('zbtjbg', { rs_now: person.current })}>
+          <button type="button" class="zv-rec-icon-button" aria-label="添加记录" onClick={() => ctx.open('zbtjbg', { rs_now: rsNow })}>
             <AddIcon />
           </button>
         }
       />
       <div class="zv-rec-body">
         <div class="zv-rec-rounds">
-          <button type="button" class="zv-rec-round" onClick={() => ctx.open('dbfx', { rs_now: person.current })}>
+          <button type="button" class="zv-rec-round" onClick={() => ctx.open('dbfx', { rs_now: rsNow })}>
             <span class="zv-rec-round-icon zv-rec-round-icon--compare">
               <CompareIcon />
             </span>
             对比分析
           </button>
-          <button type="button" class="zv-rec-round" onClick={() => ctx.open('jkzd', { rs_now: person.current })}>
+          <button type="button" class="zv-rec-round" onClick={() => ctx.open('jkzd', { rs_now: rsNow })}>
             <span class="zv-rec-round-icon zv-rec-round-icon--guide">
               <GuideIcon />
             </span>
@@ -100,7 +59,7 @@ export default function ExamHome({ ctx }: { ctx: ScreenContext }) {
         </div>
 
         <div class="zv-rec-tiles">
-          <button type="button" class="zv-rec-tile zv-rec-tile--all" onClick={() => ctx.open('bglb', { rs_now: person.current, lb_name: '健康记录', lb_type: '' })}>
+          <button type="button" class="zv-rec-tile zv-rec-tile--all" onClick={() => ctx.open('bglb', { rs_now: rsNow, lb_name: '健康记录', lb_type: '' })}>
             <RecordsIcon size={34} />
             <span>健康记录</span>
           </button>
@@ -110,7 +69,7 @@ export default function ExamHome({ ctx }: { ctx: ScreenContext }) {
                 type="button"
                 key={tile.type}
                 class={`zv-rec-tile zv-rec-tile--${tile.type}`}
-                onClick={() => ctx.open('bglb', { rs_now: person.current, lb_name: tile.name, lb_type: tile.type })}
+                onClick={() => ctx.open('bglb', { rs_now: rsNow, lb_name: tile.name, lb_type: tile.type })}
               >
                 <KindIcon kind={tile.type || undefined} size={20} />
                 <span>{tile.name}</span>
@@ -147,7 +106,7 @@ export default function ExamHome({ ctx }: { ctx: ScreenContext }) {
                       class="zv-rec-follow"
                       title={item.rname}
                       {...hold(item)}
-                      onClick={() => ctx.open('gzxm', { rs_now: person.current, rid: item.rid, rname: item.rname })}
+                      onClick={() => ctx.open('gzxm', { rs_now: rsNow, rid: item.rid, rname: item.rname })}
                     >
                       {item.rname}
                     </button>

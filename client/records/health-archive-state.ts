@@ -1,5 +1,6 @@
 // State of window `my_jkda`: the person in the title, the drop-down names, the tab shown, and the paged
 // records of the person (all kinds), restarted for each person and after a delete.
+import type { WindowName } from '../core/windows-index';
 import { SELF_NAME } from '../../shared/record-kinds';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
@@ -23,7 +24,7 @@ export function createHealthArchive(ctx: ScreenContext) {
   const store = ctx.store<ArchiveState>({ rsNow: SELF_NAME, names: [], showArrow: false, tab: Number(ctx.params.start_index) === 1 ? 1 : 0 });
   // Handed out with page 0 and returned with every later page.
   let starttime: string | undefined;
-  const pager: Pager<ListRow> = createPager<ListRow>(ctx, {
+  const pager: Pager<ListRow> = createPager<ListRow, 'bglb.html'>(ctx, {
     request: 'bglb.html',
     fields: () => ({ rs_now: store.get().rsNow, ...(starttime === undefined ? {} : { starttime }) }),
     perpage: 10,
@@ -63,7 +64,7 @@ export function createHealthArchive(ctx: ScreenContext) {
   };
 
   /** A window of the personal archive, for the person in the title. */
-  const openPart = (window: string, params: Record<string, string> = {}) => ctx.open(window, { puid, rs_now: store.get().rsNow, ...params });
+  const openPart = (window: WindowName, params: Record<string, string> = {}) => ctx.open(window, { puid, rs_now: store.get().rsNow, ...params });
 
   return { store, pager, doctorView, load, openRecord, scbg, openPart, showTab: (tab: number) => store.set({ tab }) };
 }

@@ -6,7 +6,7 @@ import CheckReport from './check-report';
 import Comparison from './comparison';
 import HealthGuidance from './guidance';
 import IndicatorDetails from './indicator-details';
-import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from './screen-testing';
+import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(cleanUpScreens);

@@ -3,7 +3,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
 import RecordList from './record-list';
-import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn } from './screen-testing';
+import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn } from '../testing/harness';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(cleanUpScreens);

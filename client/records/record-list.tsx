@@ -1,14 +1,17 @@
 // Window `bglb`: the records of one person, of one kind or of all kinds, page by page.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { isRecordKind, KIND_NAMES, type RecordKind } from '../../shared/record-kinds';
 import type { ScreenContext } from '../core/screen';
-import { LOADING_TITLE } from '../core/texts';
 import { RowMore } from '../widgets/row-actions';
 import { TopBar } from '../widgets/top-bar';
-import { FIRST_PAGING, pageFields, pagingMessage, restart, scrolledToEnd, takeReply, wantsPage, type Paging } from './paging';
+import { statusText, usePager } from '../widgets/pager';
 import { AddIcon, KindIcon } from './record-icons';
 import { recordTarget } from './report-rules';
 import './records.css';
+import { text } from '../../shared/text';
+
+/** Rows of a page. */
+export const PER_PAGE = 10;
 
 export interface ListRow {
   id: string;
@@ -18,77 +21,42 @@ export interface ListRow {
   hospital: string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 export const listRow = (raw: unknown): ListRow => {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   return { id: text(r.id), type: text(r.type), date: text(r.date), name: text(r.name), hospital: text(r.hospital) };
 };
 
 /** The list request: the kind's code in front of "bglb.html", nothing in front for all kinds. */
-export const listRequest = (lbType: string) => `${lbType}bglb.html`;
+type ListRequest = 'bglb.html' | 'tjbglb.html' | 'mzbglb.html' | 'zybglb.html';
+// Openers pass `lb_type` '', 'tj', 'mz' or 'zy'.
+export const listRequest = (lbType: string) => `${lbType}bglb.html` as ListRequest;
 
 export default function RecordList({ ctx }: { ctx: ScreenContext }) {
   const rsNow = text(ctx.params.rs_now);
   const lbName = text(ctx.params.lb_name);
   const lbType = text(ctx.params.lb_type);
-  const [rows, setRows] = useState<ListRow[]>([]);
-  const [shown, setShown] = useState(true);
-  const [paging, setPaging] = useState<Paging>(FIRST_PAGING);
-  const state = useRef<Paging>(FIRST_PAGING);
-  // A reload makes the answer to a page asked for before it stale; one page is asked for at a time.
-  const generation = useRef(0);
-  const busy = useRef(false);
+  const { pager, state: paging, onScroll } = usePager(ctx, {
+    request: listRequest(lbType),
+    fields: () => ({ rs_now: rsNow }),
+    perpage: PER_PAGE,
+    listKey: 'list',
+    anchor: 'starttime',
+    progress: true,
+    entry: listRow,
+  });
+  const rows = paging.items;
   const scroller = useRef<HTMLDivElement>(null);
-  const gone = useRef(false);
-
-  const setState = (next: Paging) => {
-    state.current = next;
-    setPaging(next);
-  };
-
-  const loadPage = async () => {
-    if (gone.current || busy.current || !wantsPage(state.current)) return;
-    const asked = state.current;
-    const mine = generation.current;
-    busy.current = true;
-    try {
-      const result = await ctx.request(listRequest(lbType), { rs_now: rsNow, ...pageFields(asked) }, { progress: LOADING_TITLE });
-      if (gone.current || mine !== generation.current) return;
-      if (result.kind !== 'success') return void (await ctx.fail(result));
-      const { paging: next, rows: change } = takeReply<unknown>(asked, result.payload);
-      if (change.kind === 'replace') {
-        setRows(change.rows.map(listRow));
-        setShown(true);
-      } else if (change.kind === 'append') {
-        setRows((old) => [...old, ...change.rows.map(listRow)]);
-      } else if (change.kind === 'clear') {
-        setRows([]);
-        setShown(false);
-      }
-      setState(next);
-    } finally {
-      if (mine === generation.current) busy.current = false;
-    }
-  };
-
-  const reload = () => {
-    generation.current++;
-    busy.current = false;
-    setState(restart(state.current));
-    void loadPage();
-  };
+  const reload = () => void pager.reload();
 
   useEffect(() => {
-    ctx.onDispose(() => (gone.current = true));
     ctx.expose('reload', reload);
-    void loadPage();
   }, []);
 
   // A first page too short to scroll could never reach its end: go on until the area scrolls or all is there.
   useEffect(() => {
     const el = scroller.current;
-    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight && paging.pages !== undefined) void loadPage();
-  }, [rows, paging]);
+    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight && paging.pages !== undefined) void pager.next();
+  }, [paging]);
 
   const kindOf = (row: ListRow): string => lbType || row.type;
 
@@ -105,7 +73,7 @@ export default function RecordList({ ctx }: { ctx: ScreenContext }) {
     reload();
   };
 
-  const message = pagingMessage(paging, lbName);
+  const message = statusText(paging, [`暂无${lbName}`, `没有更多${lbName}了`, '下拉查看更多记录 ↓']);
   return (
     <div class="zv-rec zv-rec-list">
       <TopBar
@@ -121,11 +89,9 @@ export default function RecordList({ ctx }: { ctx: ScreenContext }) {
       <div
         class="zv-rec-scroll"
         ref={scroller}
-        onScroll={(e) => {
-          if (scrolledToEnd(e.currentTarget as HTMLElement)) void loadPage();
-        }}
+        onScroll={onScroll}
       >
-        <ul class="zv-rec-rows" hidden={!shown}>
+        <ul class="zv-rec-rows" hidden={!paging.shown}>
           {rows.map((row, i) => {
             const kind = kindOf(row);
             return (

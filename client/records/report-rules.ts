@@ -1,6 +1,7 @@
 // Rules of the report screen (windows `bgxq` and `tjbg`): drawing a reply, the values of a new record,
 // what a save sends, and the checks before adding or deleting check items and photos.
 import { isRecordKind, kindFields, KIND_NAMES, type RecordKind } from '../../shared/record-kinds';
+import { text } from '../../shared/text';
 
 export type Mode = 'edit' | 'view';
 
@@ -49,8 +50,6 @@ export const TEXTS = {
   noKind: '未获得记录类型',
   noRecord: '未指定记录',
 } as const;
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function emptyValues(kind: RecordKind | undefined): Record<string, string> {
   const values: Record<string, string> = {};

@@ -4,7 +4,6 @@
 import {
   DOC_ONLY_MARKER,
   escapeForIm,
-  fullPictureAddress,
   mentionsName,
   PICTURE_CLOSE,
   PICTURE_NAME,
@@ -18,15 +17,18 @@ import {
   videoMarker,
   VOICE_OPEN,
   voiceMarker,
+  unescapeFromIm,
 } from '../../shared/message-text';
 
-export { DOC_ONLY_MARKER, escapeForIm, fullPictureAddress, pictureMarker, splitLeadingMarker, TIP_MARKER, videoMarker, voiceMarker } from '../../shared/message-text';
+export { DOC_ONLY_MARKER, escapeForIm, fullPictureAddress, pictureMarker, splitLeadingMarker, TIP_MARKER, unescapeFromIm, videoMarker, voiceMarker } from '../../shared/message-text';
 
 /** What a patient sees of another member's doctors-only message. */
 export const PRIVATE_MESSAGE_TEXT = '发送了一条私密信息';
 
 /** `type` of a media message in `save_chat_group.html`: picture, voice, video. */
-export type MediaType = 'img' | 'amr' | 'mov';
+import type { MediaType } from '../../shared/contracts/rooms';
+
+export type { MediaType };
 
 // ---------------------------------------------------------------------------------------------------------
 // Writing
@@ -37,11 +39,6 @@ export type MediaType = 'img' | 'amr' | 'mov';
  */
 export function storedText(typed: string, docOnly: boolean): string {
   return docOnly && !typed.includes(TIP_MARKER) ? DOC_ONLY_MARKER + typed : typed;
-}
-
-/** The reverse, for showing a text: history and IM texts alike carry the typed part escaped. */
-export function unescapeFromIm(text: string): string {
-  return text.replace(/&lt;/g, '<').replace(/&gt;/g, '>');
 }
 
 /** The tip message the payment flow sends after a paid tip: "|reward|打赏医生5.00元！". */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
-import { createContext } from '../core/screen';
+import { testContext, testPlatform } from '../testing/harness';
+import { errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
 import { downloadKey } from '../../shared/signature';
 import { pictureMarker, videoMarker, voiceMarker } from './message-format';
 import RoomScreen from './room-screen';
@@ -42,7 +42,7 @@ let dispose: () => void;
 let built: string[];
 
 async function open({ params = { id: ROOM }, info = INFO, infoReply, windows = ['srys_zntl_txlb'], history = { chat: [], pages: 0, nowpage: 1 }, storage = {} }: SetUp = {}) {
-  p = createMemoryPlatform({
+  p = testPlatform({
     storage: { domain: 'http://svc.test/zvltj-', skey: 'k', userid: ME, identity: '0', ...storage },
     pages: () => ({ mount: () => () => {} }),
   });
@@ -54,7 +54,7 @@ async function open({ params = { id: ROOM }, info = INFO, infoReply, windows = [
   p.windows.open('srys_zntl', params);
   opened = [];
   built = windows;
-  const ctx = createContext(p, { window: 'srys_zntl', params });
+  const ctx = testContext(p, { window: 'srys_zntl', params });
   dispose = ctx.dispose;
   const open = (name: string, params: Record<string, unknown> = {}) => {
     opened.push({ name, params });

@@ -1,11 +1,12 @@
 // Window `srys_zntl_sz`: the room's settings, with the two per-room switches kept in storage.
+import type { WindowName } from '../core/windows-index';
 import { useMemo } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { KEY, PATIENT } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { Arrow } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
-import { roomSwitchOn, setRoomSwitch } from './room-switches';
+import { roomSwitchOn, setRoomSwitch } from '../core/room-switches';
 import { SWITCH_GUARD_MS } from './room-windows-rules';
 import './room-windows.css';
 
@@ -46,7 +47,7 @@ function Switch({ label, on, onTap }: { label: string; on: boolean; onTap(): voi
 export default function RoomSettings({ ctx }: { ctx: ScreenContext }) {
   const settings = useMemo(() => createRoomSettings(ctx), []);
   const state = useStore(settings.store);
-  const go = (name: string) => () => ctx.open(name, { id: settings.id });
+  const go = (name: WindowName) => () => ctx.open(name, { id: settings.id });
   return (
     <div class="zv-rw-page">
       <TopBar ctx={ctx} title={SETTINGS_TITLE} back />

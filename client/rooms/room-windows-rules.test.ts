@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roomSwitchOn, setRoomSwitch } from './room-switches';
+import { roomSwitchOn, setRoomSwitch } from '../core/room-switches';
 import { markFirst, nextTileCount, noResultText, pickedText, thumbnailOf, visibleRows } from './room-windows-rules';
 
 describe('the room switches in storage', () => {

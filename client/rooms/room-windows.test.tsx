@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, success, type MemoryPlatform } from '../../platform/memory';
-import { createContext, type ScreenContext } from '../core/screen';
+import type { ScreenContext } from '../core/screen';
+import { testContext } from '../testing/harness';
 import MemberPicker from './member-picker';
 import RoomAnnouncement from './room-announcement';
 import RoomPictures from './room-pictures';
@@ -24,7 +25,7 @@ function show(Screen: ComponentType<{ ctx: ScreenContext }>, window: string, par
   p.windows.open('root');
   before(p);
   p.windows.open(window, params);
-  const ctx = createContext(p, { window, params });
+  const ctx = testContext(p, { window, params });
   dispose = ctx.dispose;
   opened = [];
   container = render(<Screen ctx={{ ...ctx, open: (name, params = {}) => void opened.push({ name, params }) }} />).container;

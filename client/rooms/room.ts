@@ -1,6 +1,7 @@
 // The consultation room's state and commands: member info, history pages, sending (server first, then IM),
 // live messages, read marks, mentions, hiding, quick replies and leaving. The screen draws the state.
 import { formatDateTime } from '../../shared/signature';
+import type { RequestFields } from '../../shared/contracts';
 import type { RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
@@ -8,7 +9,8 @@ import { LOADING_TITLE } from '../core/texts';
 import { FIRST_CURSOR, nextCursor, pageFields } from './history-paging';
 import { imText, storedText, type EmotionTable, type MediaType, type Segment } from './message-format';
 import { mediaDownloadAddress, playbackStep, recordingPath } from './room-media';
-import { roomSwitchOn } from './room-switches';
+import { roomSwitchOn } from '../core/room-switches';
+import { ROOM_FLAG, ROOM_WINDOW } from '../core/room-window';
 import {
   imTimeText,
   insertAt,
@@ -19,12 +21,10 @@ import {
   removeMessage,
   replyStatus,
   titleWithCount,
-  type HistoryEntry,
   type RoomItem,
 } from './room-rules';
 
-export const ROOM_WINDOW = 'srys_zntl';
-export const ROOM_FLAG = 'srys_zntl_flag';
+export { ROOM_FLAG, ROOM_WINDOW };
 export const PICKER_WINDOW = 'srys_zntl_txlb';
 export const DEFAULT_TITLE = '诊室';
 export const NETWORK_TOAST = '网络状况不好，请稍后再试';
@@ -220,7 +220,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
       const reply = (result.payload ?? {}) as Partial<typeof result.payload>;
       const chat = Array.isArray(reply.chat) ? reply.chat : [];
       const first = cursor.nowpage === 0;
-      update({ items: prependHistory(state.items, chat as HistoryEntry[], me) });
+      update({ items: prependHistory(state.items, chat, me) });
       if (first) scrollSoon();
       cursor = nextCursor(cursor, { ...reply, chat });
       historyLoaded = true;
@@ -235,7 +235,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
     // An empty call sends nothing, also in doctors-only mode (the marker alone is no message).
     if (content === '' && !file) return false;
     const stored = storedText(content, docOnly());
-    const fields: { id: string; content: string; type?: MediaType; duration?: number | string } = { id, content: stored };
+    const fields: RequestFields<'save_chat_group.html'> = { id, content: stored };
     if (type) fields.type = type;
     if (duration !== undefined && type !== 'img') fields.duration = duration;
     const result = await ctx.request('save_chat_group.html', fields, {
@@ -443,7 +443,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
 
     async quickReplies() {
       view.closeBoards();
-      const result = await ctx.request<{ data?: { content?: string }[]; status?: string }>('kjdy.html', { readall: true });
+      const result = await ctx.request('kjdy.html', { readall: true });
       if (gone) return;
       if (result.kind !== 'success') {
         await ctx.fail(result);

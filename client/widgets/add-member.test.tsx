@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testContext, testPlatform } from '../testing/harness';
 import type { PromptResult } from '../../platform';
-import { createMemoryPlatform, errorReply, networkFailure, success, type HttpHandler } from '../../platform/memory';
-import { createContext } from '../core/screen';
+import { errorReply, networkFailure, success, type HttpHandler } from '../../platform/memory';
 import { MemberTiles, useMemberTiles, type AddMemberContext } from './add-member';
 
 function setup(answer: PromptResult, reply: ReturnType<HttpHandler> = success('')) {
-  const platform = createMemoryPlatform({
+  const platform = testPlatform({
     storage: { domain: 'http://h/zvltj-', skey: 'k', userid: '7' },
     autoDismissAlerts: true,
   });
   platform.dialogs.script('prompt', answer);
   platform.http.route('my_jtcy_add_cy.html', () => reply);
-  const ctx = createContext(platform, { window: 'zbtjbg', params: {} });
+  const ctx = testContext(platform, { window: 'zbtjbg', params: {} });
   return { ctx, platform, dialogs: platform.dialogs, http: platform.http };
 }
 

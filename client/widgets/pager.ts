@@ -1,8 +1,10 @@
-// Paged lists of the reading screens: `nowpage` is the next page from 0, `pages` is unknown until the first
-// reply, the next page loads when the list is scrolled exactly to its end, and a status line tells whether
-// there is nothing, nothing more, or more to come.
+// The one pager of the paging protocol (record lists, reading lists): `nowpage` is the next page from 0,
+// `pages` is unknown until the first reply, the next page loads when the list is scrolled exactly to its
+// end, and a status line tells whether there is nothing, nothing more, or more to come. A list with an
+// anchor (`starttime`) sends back with every later page, and with page 0 of a reload, what page 0 handed out.
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { FieldValue, RequestOptions } from '../core/request';
+import type { RequestFields, RequestName, RequestReply } from '../../shared/contracts';
+import type { FieldValue, RequestOptions, RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
 
@@ -16,23 +18,30 @@ export interface PagerState<T> {
   nowpage: number;
   /** False while the first page has not come or came without entries. */
   shown: boolean;
+  /** What page 0's reply handed out in the anchor field; none before the first reply. */
+  anchor?: string;
 }
 
-export interface PagerOptions<T> {
-  request: string;
+/** The requests of the paging protocol: those that take `nowpage`. */
+export type PagedRequest = { [N in RequestName]: RequestFields<N> extends { nowpage: number } ? N : never }[RequestName];
+
+export interface PagerOptions<T, N extends PagedRequest = PagedRequest> {
+  request: N;
   /** The request's own fields besides `nowpage` and `perpage`, read at every load. */
-  fields?: () => Record<string, FieldValue>;
+  fields?: () => Omit<RequestFields<N>, 'nowpage' | 'perpage'>;
   perpage: number;
   /** The reply field that holds the page's entries. */
-  listKey: string;
+  listKey: Extract<keyof RequestReply<N>, string>;
   /** Show the progress indicator while a page loads. */
   progress: boolean;
   /** Further options of every page request (e.g. the `userid` of the user the list is read for). */
   requestOptions?: Omit<RequestOptions, 'progress'>;
   /** Called with each reply that arrives (e.g. a title it carries). */
-  onReply?: (payload: Record<string, unknown>, first: boolean) => void;
+  onReply?: (payload: Partial<RequestReply<N>>, first: boolean) => void;
   /** Turns a raw entry into the screen's own; entries that give undefined are left out. */
   entry?: (raw: unknown) => T | undefined;
+  /** The field page 0 hands out and every later page sends back (the record lists' `starttime`). */
+  anchor?: Extract<keyof RequestFields<N> & keyof RequestReply<N>, string>;
 }
 
 export function statusText(state: Pick<PagerState<unknown>, 'pages' | 'nowpage'>, texts: StatusTexts): string {
@@ -51,7 +60,10 @@ export interface Pager<T> {
   dispose(): void;
 }
 
-export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pager<T> {
+// One request function for every paged request: the fields are built here from the declared ones.
+type AnyPagedRequest = (name: PagedRequest, fields: Record<string, FieldValue>, options?: RequestOptions) => Promise<RequestResult<unknown>>;
+
+export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: ScreenContext, options: PagerOptions<T, N>): Pager<T> {
   let state: PagerState<T> = { items: [], nowpage: 0, shown: false };
   const listeners = new Set<(s: PagerState<T>) => void>();
   const set = (next: PagerState<T>) => {
@@ -69,11 +81,12 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pa
     if (state.pages !== undefined && state.nowpage >= state.pages) return;
     const mine = generation;
     const page = state.nowpage;
+    const anchor = options.anchor && state.anchor !== undefined ? { [options.anchor]: state.anchor } : {};
     loading = true;
     try {
-      const result = await ctx.request<Record<string, unknown>>(
+      const result = await (ctx.request as AnyPagedRequest)(
         options.request,
-        { ...(options.fields?.() ?? {}), nowpage: page, perpage: options.perpage },
+        { ...(options.fields?.() ?? {}), nowpage: page, ...anchor, perpage: options.perpage },
         { ...options.requestOptions, ...(options.progress ? { progress: LOADING_TITLE } : {}) },
       );
       if (gone || mine !== generation) return;
@@ -83,15 +96,17 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pa
       }
       const payload = (result.payload && typeof result.payload === 'object' ? result.payload : {}) as Record<string, unknown>;
       const first = page === 0;
-      options.onReply?.(payload, first);
+      options.onReply?.(payload as Partial<RequestReply<N>>, first);
       const raw = payload[options.listKey];
       const entries = (Array.isArray(raw) ? raw : []).map(toEntry).filter((e): e is T => e !== undefined);
       const pages = first || state.pages === undefined ? Math.max(0, Number(payload.pages) || 0) : state.pages;
+      const handedOut = options.anchor ? payload[options.anchor] : undefined;
       set({
         items: first ? entries : [...state.items, ...entries],
         pages,
         nowpage: page + 1,
         shown: first ? entries.length > 0 : state.shown || entries.length > 0,
+        anchor: !first ? state.anchor : handedOut === undefined || handedOut === null ? undefined : String(handedOut),
       });
     } finally {
       if (mine === generation) loading = false;
@@ -108,7 +123,7 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>): Pa
     reload() {
       generation++;
       loading = false;
-      set({ items: state.items, nowpage: 0, pages: undefined, shown: state.shown });
+      set({ items: state.items, nowpage: 0, pages: undefined, shown: state.shown, anchor: state.anchor });
       return next();
     },
     dispose() {
@@ -124,8 +139,8 @@ export function atEnd(el: HTMLElement): boolean {
 }
 
 /** A pager held by a screen: its state, loading the first page on opening. */
-export function usePager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
-  const pager = useMemo(() => createPager<T>(ctx, options), []);
+export function usePager<T, N extends PagedRequest = PagedRequest>(ctx: ScreenContext, options: PagerOptions<T, N>) {
+  const pager = useMemo(() => createPager<T, N>(ctx, options), []);
   const [state, setState] = useState(pager.state());
   useEffect(() => {
     const unsubscribe = pager.subscribe(setState);

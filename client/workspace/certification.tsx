@@ -2,7 +2,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { pictureAddress } from '../../shared/picture-address';
 import { CertificatePlaceholder } from '../account/account-pictures';
-import { CERTIFICATE_KINDS, type CertificateType } from '../account/certificates';
+import { CERTIFICATE_KINDS, type CertificateType } from '../account/certificates-state';
 import { pickPicture } from '../account/pick-picture';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
@@ -37,7 +37,7 @@ function createCertification(ctx: ScreenContext) {
     upload: ctx.command(async (type: CertificateType) => {
       const path = await pickPicture(platform, { crop: true });
       if (!path) return;
-      const result = await ctx.request<{ img: string }>('upload_verify.html', { type }, { file: path, progress: UPLOADING_TITLE });
+      const result = await ctx.request('upload_verify.html', { type }, { file: path, progress: UPLOADING_TITLE });
       if (result.kind !== 'success') return ctx.fail(result);
       ctx.toast('上传成功');
       store.set((s) => ({ pictures: { ...s.pictures, [type]: pictureAddress(result.payload?.img, domain) } }));

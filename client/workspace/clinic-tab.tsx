@@ -7,9 +7,10 @@ import { LOADING_TITLE } from '../core/texts';
 import { Arrow, PersonIcon } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
 import { certificationTag, mergeCard, NONE, type DoctorCard } from './clinic-card';
+import type { WindowName } from '../core/windows-index';
 import './doctor-tabs.css';
 
-const ENTRIES: { label: string; window: string }[][] = [
+const ENTRIES: { label: string; window: WindowName }[][] = [
   [
     { label: '我的钱包', window: 'srys_ys_qb' },
     { label: '我的订单', window: 'srys_ys_wddd' },
@@ -26,7 +27,7 @@ export default function ClinicTab({ ctx }: { ctx: ScreenContext }) {
 
   useEffect(() => {
     const load = async () => {
-      const result = await ctx.request<{ doctor_info?: unknown }>('srys_ys_sy_wd_load.html', {}, { progress: LOADING_TITLE });
+      const result = await ctx.request('srys_ys_sy_wd_load.html', {}, { progress: LOADING_TITLE });
       if (result.kind !== 'success') {
         await ctx.fail(result);
         return;

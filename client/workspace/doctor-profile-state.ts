@@ -1,7 +1,7 @@
 // State of window `srys_ys_grxx`: the doctor's own details with the checks of registration, the avatar,
 // saving, and leaving with or without saving. The doctor's card in the clinic tab loads again either way.
 import { pickPicture } from '../account/pick-picture';
-import { detailsProblem, genderChoices, pickChoice, titleChoices, type Choice, type DetailsField } from '../account/doctor-details';
+import { detailsProblem, genderChoices, pickChoice, titleChoices, type Choice, type DetailsField } from '../account/doctor-details-state';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE, PROGRESS_TEXT, UPLOADING_TITLE } from '../core/texts';
 
@@ -90,7 +90,7 @@ export function createDoctorProfile(ctx: ScreenContext, view: { focus(field: Det
     changeAvatar: ctx.command(async () => {
       const path = await pickPicture(platform, { crop: true });
       if (!path) return;
-      const result = await ctx.request<string>('wdzl_avatar.html', {}, { file: path, progress: UPLOADING_TITLE });
+      const result = await ctx.request('wdzl_avatar.html', {}, { file: path, progress: UPLOADING_TITLE });
       if (result.kind !== 'success') return ctx.fail(result);
       ctx.toast(String(result.payload ?? ''));
       store.set({ avatar: (await platform.files.urlOf(path)) ?? path });

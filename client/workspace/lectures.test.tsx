@@ -3,8 +3,9 @@ import { cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../platform';
 import { errorReply, networkFailure, success } from '../../platform/memory';
-import { mountScreen as mountWith, toasts } from '../account/screen-test-support';
+import { cleanUpScreens, mountScreen as mountWith, toasts } from '../testing/harness';
 import type { Screen } from '../core/screen';
+import type { WindowName } from '../core/windows-index';
 import LectureEditor from './lecture-editor';
 import LectureOrders from './lecture-orders';
 import Orders from './orders';
@@ -13,9 +14,9 @@ import ServiceOrders from './service-orders';
 import ServicesScreen from './services-screen';
 
 beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  vi.useRealTimers();
+  await cleanUpScreens();
 });
 
 const settle = async (ms = 0) => {
@@ -23,7 +24,7 @@ const settle = async (ms = 0) => {
   if (ms) await vi.advanceTimersByTimeAsync(ms);
 };
 
-function mountScreen(Component: Screen, window: string, params: Record<string, unknown>, replies: Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>, identity = '2') {
+function mountScreen(Component: Screen, window: WindowName, params: Record<string, unknown>, replies: Record<string, HttpResult | ((fields: Record<string, string>) => HttpResult)>, identity = '2') {
   return mountWith(Component, window, params, {
     storage: { userid: 'd1', identity },
     http: (req) => {

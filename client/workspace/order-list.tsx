@@ -24,7 +24,11 @@ export function OrderList({ ctx, kind }: { ctx: ScreenContext; kind: Kind }) {
   const [tab, setTab] = useState(() => tabIndex(tabs, ctx.params.status));
   const current = useRef(tab);
   const pager = useMemo(() => {
-    const p = createPager<Entry>(ctx, { request, fields: () => ({ status: tabs[current.current].status }), perpage: PER_PAGE, listKey: 'list', progress: true });
+    const fields = () => ({ status: tabs[current.current].status });
+    const p =
+      request === 'srys_ys_wddd_srys_load.html'
+        ? createPager<Entry, typeof request>(ctx, { request, fields, perpage: PER_PAGE, listKey: 'list', progress: true })
+        : createPager<Entry, typeof request>(ctx, { request, fields, perpage: PER_PAGE, listKey: 'list', progress: true });
     ctx.onDispose(() => p.dispose());
     // The tab of the page parameter, as if tapped.
     void p.reload();

@@ -1,6 +1,7 @@
 // Window `srys_ys_wddd`: the counts of the doctor's orders by state, leading to the two order lists.
 import { useEffect, useMemo } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
+import type { WindowName } from '../core/windows-index';
 import { useStore } from '../core/store';
 import { LOADING_TITLE } from '../core/texts';
 import { Arrow } from '../widgets/icons';
@@ -26,7 +27,7 @@ function createOrders(ctx: ScreenContext) {
   };
 }
 
-function Section(props: { ctx: ScreenContext; title: string; window: string; tabs: readonly StateTab[]; prefix: string; num: unknown }) {
+function Section(props: { ctx: ScreenContext; title: string; window: WindowName; tabs: readonly StateTab[]; prefix: string; num: unknown }) {
   return (
     <section class="zv-wso-section">
       <div class="zv-wso-head">

@@ -4,16 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../platform';
 import { errorReply, networkFailure, success } from '../../platform/memory';
 import type { Screen } from '../core/screen';
-import { mountScreen as mountWith, toasts } from '../account/screen-test-support';
+import type { WindowName } from '../core/windows-index';
+import { cleanUpScreens, mountScreen as mountWith, toasts } from '../testing/harness';
 import DoctorProfile from './doctor-profile';
 import PatientDetails from './patient-details';
 import PatientPictures from './patient-pictures';
 import PatientsTab from './patients-tab';
 
 beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  vi.useRealTimers();
+  await cleanUpScreens();
 });
 
 const settle = async (ms = 0) => {
@@ -22,7 +23,7 @@ const settle = async (ms = 0) => {
 };
 
 /** A screen whose first requests are answered from `replies`; later ones by routes the test sets. */
-function mountScreen(Component: Screen, window: string, params: Record<string, unknown>, replies: Record<string, HttpResult> = {}) {
+function mountScreen(Component: Screen, window: WindowName, params: Record<string, unknown>, replies: Record<string, HttpResult> = {}) {
   return mountWith(Component, window, params, { storage: { userid: 'd1', identity: '2' }, http: (req) => replies[req.name] ?? networkFailure() });
 }
 

@@ -18,7 +18,7 @@ import './workspace.css';
 export default function Reviews({ ctx }: { ctx: ScreenContext }) {
   const [count, setCount] = useState('0');
   const pager = useMemo(() => {
-    const p = createPager<Review>(ctx, {
+    const p = createPager<Review, 'srys_yszy_load_judge.html'>(ctx, {
       request: 'srys_yszy_load_judge.html',
       fields: () => ({ duid: ctx.userid }),
       perpage: PER_PAGE,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, errorReply, success, type MemoryPlatform } from '../../platform/memory';
-import { createContext } from '../core/screen';
+import { testContext, testPlatform } from '../testing/harness';
+import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
 import ClinicTab from './clinic-tab';
 import RoomsTab from './rooms-tab';
 
@@ -20,7 +20,7 @@ let opened: { name: string; params: Record<string, unknown> }[];
 let dispose: () => void;
 
 async function mount(Frame: typeof RoomsTab, frame: string, { identity = '2', routes = {} as Record<string, ReturnType<typeof success>> } = {}) {
-  p = createMemoryPlatform({ storage: { domain: 'http://svc.test/zvltj-', skey: 'k', userid: 'd1', identity }, pages: () => ({ mount: () => () => {} }) });
+  p = testPlatform({ storage: { domain: 'http://svc.test/zvltj-', skey: 'k', userid: 'd1', identity }, pages: () => ({ mount: () => () => {} }) });
   p.http.route('srys_ys_sy_sy_load.html', success(ROOMS));
   for (const [name, answer] of Object.entries(routes)) p.http.route(name, answer);
   p.windows.open('root');
@@ -29,7 +29,7 @@ async function mount(Frame: typeof RoomsTab, frame: string, { identity = '2', ro
   // The frame's functions exist while its frame is open.
   p.windows.openFrameGroup('srys_ys_sy', { name: 'homeGroup', frames: [{ name: frame }] }, document.createElement('div'));
   opened = [];
-  const ctx = createContext(p, { window: 'srys_ys_sy', frame, params: {} });
+  const ctx = testContext(p, { window: 'srys_ys_sy', frame, params: {} });
   dispose = ctx.dispose;
   container = render(<Frame ctx={{ ...ctx, open: (name, params = {}) => void opened.push({ name, params }) }} />).container;
   await settle();

@@ -1,13 +1,14 @@
 // Frame `srys_ys_sy_sy` of the doctor home: the doctor's consultation rooms.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
+import { useStore } from '../core/store';
 import { PlusIcon } from '../widgets/icons';
 import { Layer } from '../widgets/layers';
 import { useLongPress } from '../widgets/long-press';
 import { TopBar } from '../widgets/top-bar';
-import { createRoomsTab } from './rooms-tab-actions';
+import { createRoomsTab } from './rooms-tab-state';
 import { MENTION_MARK, NO_ROOMS_TEXT, type RoomRow } from './rooms-tab-rules';
 import './doctor-tabs.css';
 
@@ -24,15 +25,13 @@ const RoomPicture = ({ src }: { src: string }) =>
 export default function RoomsTab({ ctx }: { ctx: ScreenContext }) {
   const nameInput = useRef<HTMLInputElement>(null);
   const tab = useMemo(() => createRoomsTab(ctx, { focusName: () => setTimeout(() => nameInput.current?.focus(), 0) }), []);
-  const [state, setState] = useState(tab.state());
+  const state = useStore(tab.store);
   const domain = ctx.storage.get(KEY.domain);
 
   useEffect(() => {
-    const unsubscribe = tab.subscribe(setState);
     ctx.expose('load', () => void tab.load());
     ctx.on('xx_new', () => void tab.load());
     void tab.load();
-    return unsubscribe;
   }, []);
 
   const hold = useLongPress<RoomRow>((row) => void tab.hold(row));

@@ -1,9 +1,9 @@
 // The HTTP client over fetch: form posts judged by reply.ts, downloads into the data folder.
 import type { DownloadRequest, DownloadResult, Http, HttpResult, PostRequest } from '../http';
 import type { AppFiles } from '../storage';
-import { fetchGetter, runDownload, type DownloadEntry, type DownloadStore } from './download';
+import { fetchGetter, runDownload, type DownloadEntry, type DownloadStore } from '../common/download';
 import type { KeyStore } from './idb';
-import { failure, judgeReply } from './reply';
+import { failure, judgeReply } from '../common/reply';
 
 export interface FetchHttpOptions {
   /** Defaults to the global fetch, looked up at each request. */

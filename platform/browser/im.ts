@@ -1,13 +1,9 @@
 // The IM service in the browser: a WebSocket client of the service's IM relay. A dropped connection is
 // made again with the same token, a little later each time, until the user logs out.
+import { IM_CODE } from '../../shared/frames';
 import type { GroupTextMessage, ImResult, ImService } from '../notifications';
 import type { Unsubscribe } from '../windows';
 import { browserSocket, FrameSocket, type Frame, type SocketFactory } from './frame-socket';
-
-export const IM_CODE = {
-  notConnected: 30001,
-  timeout: 30002,
-} as const;
 
 export interface BrowserImOptions {
   /** ws(s) address of the relay. */

@@ -1,5 +1,6 @@
 // Windows as full-size layers of the root element: slide in from the right, slide out on close.
 import type { WindowView } from '../window-stack';
+import type { ScreenRect } from '../windows';
 
 const SLIDE_MS = 280;
 const FRAME_SLIDE_MS = 220;
@@ -109,6 +110,19 @@ export class BrowserWindowView implements WindowView {
 
   removeFrames(_container: HTMLElement, frames: HTMLElement[]): void {
     for (const frame of frames) frame.remove();
+  }
+
+  createLayer(rect: ScreenRect): HTMLElement {
+    const el = document.createElement('div');
+    el.className = 'zvs-frame-layer';
+    Object.assign(el.style, { left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` });
+    // Over the whole page, the pictures viewer included, which lies on the body too.
+    document.body.append(el);
+    return el;
+  }
+
+  removeLayer(el: HTMLElement): void {
+    el.remove();
   }
 
   exit(): void {

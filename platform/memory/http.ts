@@ -1,7 +1,7 @@
 // An HTTP client for tests: canned replies by request name, or any handler, such as the in-process server
 // reached through fetchHandler. Every request and download is recorded.
-import { fetchGetter, runDownload, type DownloadEntry, type FetchReplyLike, type Getter } from '../browser/download';
-import { failure, judgeReply } from '../browser/reply';
+import { fetchGetter, runDownload, type DownloadEntry, type FetchReplyLike, type Getter } from '../common/download';
+import { failure, judgeReply } from '../common/reply';
 import type { DownloadRequest, DownloadResult, FormFields, Http, HttpResult, PostRequest } from '../http';
 import type { MemoryFiles } from './storage';
 

@@ -10,6 +10,7 @@ import type {
   PushMessage,
   PushService,
 } from '../notifications';
+import { IM_CODE } from '../../shared/frames';
 import type { Unsubscribe } from '../windows';
 
 class Listeners<T> {
@@ -121,9 +122,6 @@ export class MemoryPush implements PushService {
 
 export type ConnectResult = { ok: true; userId: string } | { ok: false; code: number };
 
-/** Code of a call made while not connected. */
-export const IM_NOT_CONNECTED = 30001;
-
 export class MemoryIm implements ImService {
   appKey: string | undefined;
   connected = false;
@@ -161,7 +159,7 @@ export class MemoryIm implements ImService {
   }
 
   async syncGroups(groups: { id: string; name: string }[]): Promise<ImResult> {
-    if (!this.connected) return { ok: false, code: IM_NOT_CONNECTED };
+    if (!this.connected) return { ok: false, code: IM_CODE.notConnected };
     this.syncs.push(groups.map((g) => ({ ...g })));
     return this.syncAnswer;
   }
@@ -176,7 +174,7 @@ export class MemoryIm implements ImService {
   }
 
   async sendGroupText(targetId: string, text: string, extra: string): Promise<ImResult & { sentTime?: number }> {
-    const result: ImResult = this.connected ? this.sendAnswers.shift() ?? { ok: true } : { ok: false, code: IM_NOT_CONNECTED };
+    const result: ImResult = this.connected ? this.sendAnswers.shift() ?? { ok: true } : { ok: false, code: IM_CODE.notConnected };
     const sentTime = result.ok ? this.now().getTime() : undefined;
     this.sent.push({ targetId, text, extra, sentTime, result });
     return sentTime === undefined ? result : { ...result, sentTime };

@@ -1,7 +1,7 @@
 // Windows for tests: the shared WindowStack rules over detached elements of the current document.
 import type { SystemName } from '../device';
 import { WindowStack, type WindowView } from '../window-stack';
-import type { OpenOptions, PageParams } from '../windows';
+import type { OpenOptions, PageParams, ScreenRect } from '../windows';
 
 export interface OpeningRecord {
   name: string;
@@ -78,6 +78,18 @@ export class MemoryWindowView implements WindowView {
       if (this.frameEls.get(frame.dataset.frame ?? '') === frame) this.frameEls.delete(frame.dataset.frame ?? '');
       frame.remove();
     }
+  }
+
+  /** Layers go where the windows go, so a test finds them in the document. */
+  createLayer(rect: ScreenRect): HTMLElement {
+    const el = element();
+    el.dataset.layer = JSON.stringify(rect);
+    this.attachTo?.append(el);
+    return el;
+  }
+
+  removeLayer(el: HTMLElement): void {
+    el.remove();
   }
 
   exit(): void {

@@ -1,9 +1,22 @@
-// Demo data of the account: the certified demo doctor's details and one certificate picture.
+// Demo data of the account: the demo patient and doctor, and the certified demo doctor's details and one
+// certificate picture.
 import sharp from 'sharp';
 import { storeBytes } from '../uploads';
 import { saveCertificate, saveDoctorDetails } from './account-profile';
-import { DEMO_DOCTOR_MOBILE, type Seeder } from './seed';
-import { findUserByMobile } from './users';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './common';
+import { createUser, findUserByMobile, IDENTITY } from './users';
+
+/** The demo patient and the certified demo doctor, before every other demo data. */
+export const demoUsers: Seeder = {
+  name: 'demo users',
+  kinds: ['demo'],
+  async run(db, { settings, now }) {
+    const password = settings.demoPassword;
+    if (!password) throw new Error('ZORVEL_DEMO_PASSWORD is not set; the demo seed needs it for the demo accounts');
+    await createUser(db, { mobile: DEMO_PATIENT_MOBILE, password, identity: IDENTITY.patient, realname: '张晓明' }, now);
+    await createUser(db, { mobile: DEMO_DOCTOR_MOBILE, password, identity: IDENTITY.certifiedDoctor, realname: '李文华' }, now);
+  },
+};
 
 /** A plain certificate-like card: a cream page with a red heading band. */
 function certificatePicture(): Promise<Buffer> {

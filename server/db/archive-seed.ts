@@ -6,9 +6,9 @@ import { setArchiveValues } from './archive';
 import { addEcg } from './ecg';
 import { ECG_RATE, pagesOf, synthesizeEcg } from './ecg-signal';
 import { findPerson, selfMember } from './records';
-import type { Seeder } from './seed';
+import type { Seeder } from './common';
 // Read only inside the seeder: seed.ts imports this module too.
-import { DEMO_PATIENT_MOBILE } from './seed';
+import { DEMO_PATIENT_MOBILE } from './common';
 import { findUserByMobile } from './users';
 
 /** Samples per trace page: 30 seconds. */

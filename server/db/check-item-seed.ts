@@ -6,9 +6,9 @@ import { addIndicatorCatalogue, addReportPicture, finishExpertReading, finishGui
 import type { Db } from './database';
 import { addRecordItem, createRecord, findPerson } from './records';
 import { dayBefore } from './record-seed';
-import type { Seeder } from './seed';
+import type { Seeder } from './common';
 // Read only inside the seeders: seed.ts imports this module too.
-import { DEMO_PATIENT_MOBILE } from './seed';
+import { DEMO_PATIENT_MOBILE } from './common';
 import { findUserByMobile } from './users';
 
 export const indicatorCatalogue: Seeder = {

@@ -2,14 +2,15 @@
 // every kind of file (a picture, a few seconds of audio and of video kept in seed-media/), reviews, and the
 // demo patient's orders in every state.
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { storeBytes, type UploadRules } from '../uploads';
-import type { Db } from './database';
 import type { LectureFileType, RatingKind } from './doctor-schema';
 import { LECTURE_COVER_FOLDER, LECTURE_FOLDER, newLectureId, markOrderPaid, addServiceOrder, addLectureOrder, saveDoctorReview, saveLectureReview } from './doctors';
 import { newId } from './ids';
 import { addMember, createRoom } from './rooms';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './common';
 import { createUser, findUserByMobile, IDENTITY } from './users';
 import type { UserRow } from './schema';
 
@@ -34,8 +35,9 @@ const REVIEW_TEXTS = [
   '服务很好，就是希望能多一些视频讲解。',
 ];
 
-const MEDIA = new URL('./seed-media/', import.meta.url);
-const media = (name: string) => readFile(new URL(name, MEDIA));
+// From the module's path, not `new URL(.., import.meta.url)`: a DOM's URL (screen tests) resolves that elsewhere.
+const MEDIA = join(dirname(fileURLToPath(import.meta.url)), 'seed-media');
+const media = (name: string) => readFile(join(MEDIA, name));
 const RULES: Record<string, UploadRules> = {
   image: { kinds: ['image'], maxBytes: 1024 * 1024 },
   audio: { kinds: ['audio'], maxBytes: 1024 * 1024 },

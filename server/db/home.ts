@@ -1,4 +1,5 @@
 // The patient home tab: banner pictures, featured doctors, the latest news and the unread mark.
+import type { ArticleEntry, FeaturedDoctor } from '../../shared/contracts/doctor-service';
 import type { Db } from './database';
 import { newId } from './ids';
 import type { NewsRow } from './record-schema';
@@ -10,14 +11,6 @@ export function banners(db: Db): Promise<{ file_path: string }[]> {
 
 export async function addBanner(db: Db, picture: string, sort: number): Promise<void> {
   await db.insertInto('banners').values({ id: newId(), picture, sort }).execute();
-}
-
-export interface FeaturedDoctor {
-  userid: string;
-  photo: string;
-  name: string;
-  dname: string;
-  class: string;
 }
 
 /** Featured doctors in their order; only doctors whose qualification is approved are shown. */
@@ -46,14 +39,6 @@ export async function featureDoctor(db: Db, doctorId: string, sort: number): Pro
     .values({ doctor_id: doctorId, sort })
     .onConflict((oc) => oc.column('doctor_id').doUpdateSet({ sort }))
     .execute();
-}
-
-export interface ArticleEntry {
-  mid: string;
-  tid: string;
-  title: string;
-  mphoto: string;
-  intro: string;
 }
 
 export const articleEntry = (row: Pick<NewsRow, 'id' | 'type' | 'title' | 'thumbnail' | 'summary'>): ArticleEntry => ({

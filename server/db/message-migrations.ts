@@ -1,5 +1,5 @@
 // Tables of the message centre: favourites, message threads, recommendations, quick replies.
-import type { Migration } from './migrations';
+import type { Migration } from './common';
 
 export const messageTables: Migration = {
   name: '050_message_centre',

@@ -42,5 +42,4 @@ export interface QuickRepliesTable {
   sort: number;
 }
 
-export type UserMessageRow = Selectable<UserMessagesTable>;
 export type QuickReplyRow = Selectable<QuickRepliesTable>;

@@ -3,9 +3,10 @@
 import { storeDrawing } from '../pictures';
 import type { Db } from './database';
 import { addNews } from './home';
-import { addQuickReply, addUserMessage, DOCTOR_WORDS, recommend, setFavourite, SYSTEM_MESSAGES } from './messages';
+import { DOCTOR_WORDS, SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
+import { addQuickReply, addUserMessage, recommend, setFavourite } from './messages';
 import { createRoom, roomsOwnedBy } from './rooms';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './common';
 import { findUserByMobile } from './users';
 
 const HOUR = 3_600_000;

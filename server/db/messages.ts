@@ -2,17 +2,15 @@
 // words and system messages), recommendations, the rooms of the message centre, and quick replies.
 import { sql } from 'kysely';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
+import type { ArticleEntry, CentreRoom, RecommendationEntry, ThreadMessage, ThreadSummary } from '../../shared/contracts/doctor-service';
 import { formatDateTime } from '../../shared/signature';
 import type { Db } from './database';
-import { articleEntry, type ArticleEntry } from './home';
+import { articleEntry } from './home';
 import { newId } from './ids';
 import type { QuickReplyRow } from './message-schema';
 import type { NewsRow } from './record-schema';
 import { roomsOfUser, seesPrivateBody, unreadByRoom, type Viewer } from './rooms';
 
-export const DOCTOR_WORDS = '医生良言';
-export const SYSTEM_MESSAGES = '系统消息';
-export const THREAD_TITLES = [DOCTOR_WORDS, SYSTEM_MESSAGES] as const;
 export const MAX_PAGE_SIZE = 50;
 
 /** The news categories a list may ask for; '' is every category. */
@@ -124,15 +122,6 @@ export async function addUserMessage(
   return id;
 }
 
-export interface ThreadSummary {
-  title: string;
-  realname: string;
-  send_id: string;
-  count: number;
-  create_time: string;
-  message: string;
-}
-
 /** One entry per thread (title and sender) of the user, the latest first. */
 export async function threads(db: Db, userId: string): Promise<ThreadSummary[]> {
   const rows = await db
@@ -172,14 +161,6 @@ export async function threads(db: Db, userId: string): Promise<ThreadSummary[]> 
     });
   }
   return result;
-}
-
-export interface ThreadMessage {
-  create_time: string;
-  title: string;
-  avatar: string;
-  realname: string;
-  message: string;
 }
 
 /** A page of one thread, the latest first; the thread counts as read once it has been opened. */
@@ -255,14 +236,6 @@ export async function latestRecommendation(db: Db, userId: string): Promise<{ co
   return { count: Number(unread?.n ?? 0), add_time: timeText(latest.created_at), title: latest.title };
 }
 
-export interface RecommendationEntry {
-  add_time: string;
-  mphoto: string;
-  title: string;
-  mid: string;
-  tid: string;
-}
-
 /** A page of recommendations, the latest first; opening the list reads them all. */
 export async function recommendationPage(db: Db, userId: string, query: PageQuery, now: Date): Promise<{ pages: number; list: RecommendationEntry[] }> {
   const base = db.selectFrom('recommendations as r').innerJoin('news as n', 'n.id', 'r.news_id').where('r.user_id', '=', userId);
@@ -295,15 +268,6 @@ export function messagePreview(
   if (row.mark === DOC_ONLY_MARKER && !seesPrivateBody(viewer, row.sender_id)) return PRIVATE_PREVIEW;
   if (row.media_type) return MEDIA_PREVIEW[row.media_type] ?? '';
   return row.content;
-}
-
-export interface CentreRoom {
-  gid: string;
-  name: string;
-  count: number;
-  create_time: string;
-  tx: 0 | 1;
-  content: string;
 }
 
 /** The user's rooms with unread counts and the latest message the user has not hidden, the latest first. */

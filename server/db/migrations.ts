@@ -1,9 +1,16 @@
-// Schema migrations, applied once each in list order and recorded in `schema_migrations`.
-// Add a subsystem's tables by appending a migration at the end of `migrations`; never edit, rename or
-// reorder one that has shipped, because existing data folders have already applied it.
-import { sql, type Kysely } from 'kysely';
+// Schema migrations, applied once each in list order and recorded in `schema_migrations` by name.
+//
+// Numbering: a migration is named `NNN_<what>` (three digits, then what it does in snake case). Numbers
+// come in blocks of ten, one block per subsystem or piece of work (020-029 the records, 050-059 the
+// message centre, ...), so work done side by side never picks the same number; one that runs out takes a
+// fresh block. They are applied in the order of this list, not by number: append a new one at the end.
+// The names shipped before this rule (001, 002, 003) keep theirs.
+// Never edit, rename or reorder a migration that has shipped: existing data folders have recorded it.
+import { sql } from 'kysely';
+import { accountTables, registrationTables } from './account-migrations';
+import type { Migration } from './common';
 import type { Db } from './database';
-import { addInsertionOrder, INSERTION_ORDERED, numberedKey } from './portable';
+import { addInsertionOrder, INSERTION_ORDERED } from './portable';
 import { dialectOf } from './database';
 import { recordTables } from './record-migrations';
 import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
@@ -13,78 +20,7 @@ import { checkItemTables } from './check-item-migrations';
 import { doctorTables } from './doctor-migrations';
 import { patientTables } from './workspace-migrations';
 
-export interface Migration {
-  name: string;
-  // Migrations see the schema as it was when they were written, not the current `DB` type.
-  up(db: Kysely<any>): Promise<void>;
-}
-
-const accountTables: Migration = {
-  name: '001_users_sessions',
-  async up(db) {
-    await db.schema
-      .createTable('users')
-      .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('mobile', 'text', (c) => c.notNull().unique())
-      .addColumn('password_hash', 'text', (c) => c.notNull())
-      .addColumn('identity', 'text', (c) => c.notNull())
-      .addColumn('realname', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createTable('sessions')
-      .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .addColumn('expires_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
-  },
-};
-
-const registrationTables: Migration = {
-  name: '002_sms_codes_doctor_profiles_feedback',
-  async up(db) {
-    await db.schema
-      .createTable('sms_codes')
-      .addColumn('mobile', 'text', (c) => c.notNull())
-      .addColumn('purpose', 'text', (c) => c.notNull())
-      .addColumn('code_hash', 'text', (c) => c.notNull())
-      .addColumn('salt', 'text', (c) => c.notNull())
-      .addColumn('sent_at', 'text', (c) => c.notNull())
-      .addColumn('expires_at', 'text', (c) => c.notNull())
-      .addColumn('tries_left', 'integer', (c) => c.notNull())
-      .addPrimaryKeyConstraint('sms_codes_pk', ['mobile', 'purpose'])
-      .execute();
-    await db.schema
-      .createTable('doctor_profiles')
-      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-      .addColumn('gender', 'text', (c) => c.notNull())
-      .addColumn('hospital', 'text', (c) => c.notNull())
-      .addColumn('class', 'text', (c) => c.notNull())
-      .addColumn('introduction', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('updated_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createTable('doctor_certificates')
-      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('type', 'text', (c) => c.notNull())
-      .addColumn('path', 'text', (c) => c.notNull())
-      .addColumn('url', 'text', (c) => c.notNull())
-      .addColumn('uploaded_at', 'text', (c) => c.notNull())
-      .addPrimaryKeyConstraint('doctor_certificates_pk', ['user_id', 'type'])
-      .execute();
-    await db.schema
-      .createTable('feedback')
-      .addColumn('id', 'integer', numberedKey(db))
-      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('content', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .execute();
-  },
-};
+export type { Migration } from './common';
 
 // A patient's name chosen in the profile used to go here and showed only on the mine tab; the user has one
 // name, shown by every request, so it becomes the patient's `realname`. A doctor's certified real name stays.

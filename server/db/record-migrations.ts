@@ -1,6 +1,6 @@
 // Tables of the health records and of the patient home (see record-schema.ts for what each holds).
 import { sql } from 'kysely';
-import type { Migration } from './migrations';
+import type { Migration } from './common';
 
 const RECORD_TEXT_FIELDS = [
   'datetimes',

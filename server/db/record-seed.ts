@@ -2,9 +2,7 @@
 // for the demo the home tab's banners, featured doctors and news, and the demo patient's records for
 // "自己" and one family member, with check items, followed items and report photos. Demo pictures are
 // files of the app (client/assets/public/demo), so a demo database keeps nothing in the uploads folder.
-import type { SeedContext, Seeder } from './seed';
-// Read only inside the seeders: seed.ts imports this module too.
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type SeedContext, type Seeder } from './common';
 import type { Db } from './database';
 import { addBanner, addNews, featureDoctor } from './home';
 import { addFamilyMember, addPhoto, addRecordItem, createRecord, follow, PHOTO_RECOGNISED, selfMember, type RecordData } from './records';

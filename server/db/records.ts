@@ -1,7 +1,8 @@
 // Health records: the persons of a user ("自己" and the family members), records of the three kinds with
 // their check items and report photos, and the followed check items.
 import { sql } from 'kysely';
-import { kindFields, MAIN_DATE, SELF_NAME, type RecordField, type RecordKind } from '../../shared/record-kinds';
+import type { LatestRecord, RecordPage, ChipItem } from '../../shared/contracts/records';
+import { KIND_NAMES, kindFields, MAIN_DATE, SELF_NAME, type RecordField, type RecordKind } from '../../shared/record-kinds';
 import type { Db } from './database';
 import { newId } from './ids';
 import type { FamilyMemberRow, RecordRow, ReportPhotoRow } from './record-schema';
@@ -111,12 +112,6 @@ export async function findRecord(db: Db, userId: string, kind: RecordKind, id: s
     .executeTakeFirst();
 }
 
-export interface LatestRecord {
-  id: string;
-  date: string;
-  hospital: string;
-}
-
 export async function latestRecord(db: Db, memberId: string, kind: RecordKind): Promise<LatestRecord | null> {
   const row = await db
     .selectFrom('records')
@@ -130,21 +125,6 @@ export async function latestRecord(db: Db, memberId: string, kind: RecordKind): 
   return row ? { id: row.id, date: row.record_date, hospital: row.hospital } : null;
 }
 
-export interface ListedRecord {
-  id: string;
-  type: RecordKind;
-  date: string;
-  name: string;
-  hospital: string;
-}
-
-export interface RecordPage {
-  pages: number;
-  starttime: string;
-  list: ListedRecord[] | null;
-}
-
-const KIND_LIST_NAMES: Record<RecordKind, string> = { tj: '体检报告', mz: '门诊记录', zy: '住院记录' };
 
 /**
  * One page of a person's records, newest day first. Page 0 fixes a moment (`starttime`); every later page
@@ -174,7 +154,7 @@ export async function recordPage(
   return {
     pages: Math.ceil(Number(n) / perPage),
     starttime: cutoff,
-    list: rows.length ? rows.map((r) => ({ id: r.id, type: r.type, date: r.record_date, name: KIND_LIST_NAMES[r.type], hospital: r.hospital })) : null,
+    list: rows.length ? rows.map((r) => ({ id: r.id, type: r.type, date: r.record_date, name: KIND_NAMES[r.type], hospital: r.hospital })) : null,
   };
 }
 
@@ -311,12 +291,6 @@ export async function lockRecord(db: Db, recordId: string): Promise<void> {
 }
 
 // ---- check items and followed items
-
-export interface ChipItem {
-  ruid: string;
-  rid: string;
-  rname: string;
-}
 
 export async function recordItems(db: Db, recordId: string): Promise<ChipItem[]> {
   return db

@@ -1,6 +1,6 @@
 // Tables of the consultation rooms: rooms and members with read marks, messages, hidden messages,
 // mentions, and the IM tokens the relay checks.
-import type { Migration } from './migrations';
+import type { Migration } from './common';
 import { numberedKey } from './portable';
 
 export const roomTables: Migration = {

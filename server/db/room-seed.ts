@@ -5,7 +5,7 @@ import { makeThumbnail, CHAT_FOLDER } from '../chat-media';
 import { storeBytes } from '../uploads';
 import type { Db } from './database';
 import { addMember, createRoom, saveMessage } from './rooms';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from './common';
 import { createUser, findUserByMobile, IDENTITY } from './users';
 
 export const DEMO_ROOM_NAME = '高血压管理咨询室';

@@ -2,6 +2,7 @@
 // mentions, and the IM tokens. Every function takes ids the caller has already checked against the session.
 import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
+import type { HistoryEntry, HistoryPage, MediaType } from '../../shared/contracts/rooms';
 import { formatDateTime } from '../../shared/signature';
 import {
   DOC_ONLY_MARKER,
@@ -17,8 +18,6 @@ import { newId } from './ids';
 import type { ChatMessageRow, RoomRow } from './schema';
 import { IDENTITY } from './users';
 
-export type MediaType = 'img' | 'amr' | 'mov';
-export const MEDIA_TYPES: readonly MediaType[] = ['img', 'amr', 'mov'];
 /** Entries of one history page. */
 export const HISTORY_PAGE_SIZE = 15;
 
@@ -75,10 +74,6 @@ export async function addMember(db: Db, roomId: string, userId: string, now: Dat
     .execute();
 }
 
-export async function removeMember(db: Db, roomId: string, userId: string): Promise<void> {
-  await db.deleteFrom('room_members').where('room_id', '=', roomId).where('user_id', '=', userId).execute();
-}
-
 export async function isMember(db: Db, roomId: string, userId: string): Promise<boolean> {
   const row = await db.selectFrom('room_members').select('user_id').where('room_id', '=', roomId).where('user_id', '=', userId).executeTakeFirst();
   return row !== undefined;
@@ -102,12 +97,6 @@ export function roomMembers(db: Db, roomId: string): Promise<MemberInfo[]> {
     .orderBy('room_members.joined_at')
     .orderBy('users.id')
     .execute();
-}
-
-/** User ids of a room's members. */
-export async function memberIds(db: Db, roomId: string): Promise<string[]> {
-  const rows = await db.selectFrom('room_members').select('user_id').where('room_id', '=', roomId).execute();
-  return rows.map((r) => r.user_id);
 }
 
 /** Number of patients (members other than the owner) of each room; rooms without patients are left out. */
@@ -223,16 +212,6 @@ export interface Viewer {
 /** Whether the viewer may see the body of a doctors-only message: doctors and the sender. */
 export const seesPrivateBody = (viewer: Viewer, senderId: string) => isDoctorIdentity(viewer.identity) || viewer.userId === senderId;
 
-export interface HistoryEntry {
-  id: string;
-  sid: string;
-  mark: string;
-  content: string;
-  create_time: string;
-  /** The stored time in ms since 1970. */
-  time: number;
-}
-
 /**
  * One history entry as a viewer gets it: the same text the message travelled with over the IM service, so
  * that the phone reads both alike and a typed text that spells a media marker stays the text that was typed.
@@ -257,14 +236,6 @@ export function parseLocalDateTime(text: string): Date | undefined {
   if (!m) return undefined;
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
   return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-export interface HistoryPage {
-  chat: HistoryEntry[];
-  /** Number of pages (with the anchor, when one was given). */
-  pages: number;
-  /** The page to ask for next. */
-  nowpage: number;
 }
 
 /**

@@ -2,41 +2,17 @@
 // transaction, and only on a database that holds no users yet, so running it again changes nothing.
 // Each subsystem adds its demo data as one seeder appended to `seeders`.
 import { loadSettings, type SeedKind, type Settings } from '../settings';
+import { accountSeeder, demoUsers } from './account-seed';
+import type { SeedContext, Seeder } from './common';
 import type { Db } from './database';
 import { recordSeeders } from './record-seed';
 import { checkItemSeeders } from './check-item-seed';
 import { demoMessageCentre } from './message-seed';
 import { roomSeeder } from './room-seed';
-import { createUser, IDENTITY } from './users';
-import { accountSeeder } from './account-seed';
 import { demoArchive } from './archive-seed';
 import { doctorSeeder } from './doctor-seed';
 
-export interface SeedContext {
-  settings: Settings;
-  now: Date;
-}
-
-export interface Seeder {
-  name: string;
-  kinds: SeedKind[];
-  run(db: Db, ctx: SeedContext): Promise<void>;
-}
-
-/** Demo accounts: demo data only, never made by the "none" seed of a real service. */
-export const DEMO_PATIENT_MOBILE = '13800000001';
-export const DEMO_DOCTOR_MOBILE = '13900000002';
-
-const demoUsers: Seeder = {
-  name: 'demo users',
-  kinds: ['demo'],
-  async run(db, { settings, now }) {
-    const password = settings.demoPassword;
-    if (!password) throw new Error('ZORVEL_DEMO_PASSWORD is not set; the demo seed needs it for the demo accounts');
-    await createUser(db, { mobile: DEMO_PATIENT_MOBILE, password, identity: IDENTITY.patient, realname: '张晓明' }, now);
-    await createUser(db, { mobile: DEMO_DOCTOR_MOBILE, password, identity: IDENTITY.certifiedDoctor, realname: '李文华' }, now);
-  },
-};
+export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type SeedContext, type Seeder } from './common';
 
 export const seeders: Seeder[] = [
   demoUsers,

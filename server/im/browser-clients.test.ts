@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { GroupTextMessage, PushMessage } from '../../platform';
 import { socketAddress, type SocketFactory, type SocketLike } from '../../platform/browser/frame-socket';
-import { BrowserIm, IM_CODE as CLIENT_CODE } from '../../platform/browser/im';
+import { BrowserIm } from '../../platform/browser/im';
 import { BrowserPush } from '../../platform/browser/push';
 import { issueImToken } from '../db/rooms';
 import { signed, startTestServer, type TestServer } from '../test-support';
-import { IM_CODE } from './relay';
+import { IM_CODE } from '../../shared/frames';
 import { makeRoomFixture, type Person, type RoomFixture } from './room-fixture';
 
 let server: TestServer;
@@ -73,7 +73,7 @@ describe('BrowserIm', () => {
     expect(server.app.im.connectedUsers()).toEqual([room.patientB.id]);
     expect(await b.logout()).toEqual({ ok: true });
     expect(b.connected).toBe(false);
-    expect(await b.sendGroupText(room.roomId, 'x', 'y')).toEqual({ ok: false, code: CLIENT_CODE.notConnected });
+    expect(await b.sendGroupText(room.roomId, 'x', 'y')).toEqual({ ok: false, code: IM_CODE.notConnected });
     await until(() => server.app.im.connectedUsers().length === 0);
   });
 });

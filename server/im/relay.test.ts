@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { issueImToken, saveMessage } from '../db/rooms';
 import { signed, startTestServer, type TestServer } from '../test-support';
 import { makeRoomFixture, type Person, type RoomFixture } from './room-fixture';
-import { IM_CLOSE_REFUSED, IM_CODE } from './relay';
+import { IM_CLOSE_REFUSED, IM_CODE } from '../../shared/frames';
 
 let server: TestServer;
 let room: RoomFixture;

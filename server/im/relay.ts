@@ -12,18 +12,11 @@
 //   { op: "result", seq, ok: true, sentTime? } | { op: "result", seq, ok: false, code }
 //   { op: "message", message: { targetId, senderUserId, sentTime, content: { text, extra } } }
 import type { WebSocket } from 'ws';
+import { IM_CLOSE_REFUSED, IM_CODE, type GroupTextMessage, type ImRelayFrame } from '../../shared/frames';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
 import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../db/rooms';
 import type { Fanout } from './fanout';
-
-export interface GroupTextMessage {
-  targetId: string;
-  senderUserId: string;
-  /** Milliseconds since 1970: the time the service stored the message. */
-  sentTime: number;
-  content: { text: string; extra: string };
-}
 
 /** One group text for some users, wherever their connections are. */
 export interface ImDelivery {
@@ -31,18 +24,6 @@ export interface ImDelivery {
   message: GroupTextMessage;
 }
 
-/** Error codes the relay answers with. */
-export const IM_CODE = {
-  notConnected: 30001,
-  timeout: 30002,
-  badFrame: 30003,
-  tokenIncorrect: 31004,
-  notInGroup: 22406,
-  badMessage: 22407,
-} as const;
-
-/** Close code of a refused or ended connection. */
-export const IM_CLOSE_REFUSED = 4001;
 export const CONNECT_WAIT_MS = 10_000;
 export const MAX_TEXT_CHARS = 12_000;
 
@@ -97,7 +78,7 @@ export class ImRelay {
     this.byUser.clear();
   }
 
-  private send(conn: Connection, frame: Frame): void {
+  private send(conn: Connection, frame: ImRelayFrame): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
   }
 
@@ -123,8 +104,10 @@ export class ImRelay {
     } catch {
       frame = undefined;
     }
-    const seq = frame?.seq;
-    const result = (ok: boolean, extra: Frame = {}) => this.send(conn, { op: 'result', seq, ok, ...extra });
+    // Echoed as the phone sent it: the phone matches the answer to its request by it.
+    const seq = frame?.seq as number;
+    const result = (ok: boolean, extra: { code?: number; sentTime?: number } = {}) =>
+      this.send(conn, ok ? { op: 'result', seq, ok, sentTime: extra.sentTime } : { op: 'result', seq, ok, code: extra.code ?? IM_CODE.badFrame });
 
     if (!conn.userId) {
       // Nothing but a connect is taken before the connection is signed in.

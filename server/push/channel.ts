@@ -7,27 +7,12 @@
 // Channel to phone: { op: "result", seq, ok: true } | { op: "result", seq, ok: false, code, msg }
 //                   { op: "message", title, content, extra? }
 import type { WebSocket } from 'ws';
+import { PATIENT_PUSH_GROUP, PUSH_CODE, type PushChannelFrame, type PushMessage } from '../../shared/frames';
 import type { UserRow } from '../db/schema';
 import { IDENTITY } from '../db/users';
 import type { Fanout } from '../im/fanout';
 
-export interface PushMessage {
-  title: string;
-  content: string;
-  extra?: string;
-}
-
 export type PushDelivery = { to: { user: string } | { group: string }; message: PushMessage };
-
-/** The one push group: patients join it, doctors join none. */
-export const PATIENT_GROUP = 'patient';
-
-export const PUSH_CODE = {
-  badFrame: 1001,
-  notYourUser: 1002,
-  notBound: 1003,
-  unknownGroup: 1004,
-} as const;
 
 const PUSH_TEXT: Record<number, string> = {
   [PUSH_CODE.badFrame]: '请求格式错误',
@@ -90,7 +75,8 @@ export class PushChannel {
     } catch {
       frame = undefined;
     }
-    const seq = frame?.seq;
+    // Echoed as the phone sent it: the phone matches the answer to its request by it.
+    const seq = frame?.seq as number;
     const ok = () => this.send(conn, { op: 'result', seq, ok: true });
     const refuse = (code: number) => this.send(conn, { op: 'result', seq, ok: false, code, msg: PUSH_TEXT[code] });
     switch (frame?.op) {
@@ -105,8 +91,8 @@ export class PushChannel {
       case 'join': {
         if (!conn.bound) return refuse(PUSH_CODE.notBound);
         // Only patients are in the patient group; there is no other group.
-        if (frame.group !== PATIENT_GROUP || conn.user.identity !== IDENTITY.patient) return refuse(PUSH_CODE.unknownGroup);
-        conn.groups.add(PATIENT_GROUP);
+        if (frame.group !== PATIENT_PUSH_GROUP || conn.user.identity !== IDENTITY.patient) return refuse(PUSH_CODE.unknownGroup);
+        conn.groups.add(PATIENT_PUSH_GROUP);
         return ok();
       }
       case 'leave':
@@ -118,7 +104,7 @@ export class PushChannel {
     }
   }
 
-  private send(conn: Connection, frame: Record<string, unknown>): void {
+  private send(conn: Connection, frame: PushChannelFrame): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
   }
 

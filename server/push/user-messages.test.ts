@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import type { PushMessage } from '../../platform';
 import { socketAddress, type SocketLike } from '../../platform/browser/frame-socket';
 import { BrowserPush } from '../../platform/browser/push';
-import { DOCTOR_WORDS, SYSTEM_MESSAGES } from '../db/messages';
+import { DOCTOR_WORDS, SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
 import { signed, startTestServer, type TestServer } from '../test-support';
 import { sendSystemMessageToPatients, sendUserMessage } from './user-messages';

@@ -2,9 +2,11 @@
 // push channel as they are stored, so the bell's dot and a notification tell the user at once. Whatever
 // writes such a message at run time goes through here, never to the repository alone.
 import type { Db } from '../db/database';
-import { addUserMessage, SYSTEM_MESSAGES } from '../db/messages';
+import { SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
+import { addUserMessage } from '../db/messages';
 import { IDENTITY } from '../db/users';
-import { PATIENT_GROUP, type PushChannel } from './channel';
+import { PATIENT_PUSH_GROUP } from '../../shared/frames';
+import type { PushChannel } from './channel';
 
 export interface MessageDeps {
   db: Db;
@@ -26,6 +28,6 @@ export async function sendUserMessage(
 export async function sendSystemMessageToPatients(deps: MessageDeps, text: string, now: Date): Promise<number> {
   const patients = await deps.db.selectFrom('users').select('id').where('identity', '=', IDENTITY.patient).execute();
   for (const patient of patients) await addUserMessage(deps.db, { userId: patient.id, title: SYSTEM_MESSAGES, message: text }, now);
-  deps.push.toGroup(PATIENT_GROUP, { title: SYSTEM_MESSAGES, content: text });
+  deps.push.toGroup(PATIENT_PUSH_GROUP, { title: SYSTEM_MESSAGES, content: text });
   return patients.length;
 }

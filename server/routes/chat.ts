@@ -2,18 +2,17 @@
 import { timingSafeEqual } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { MEDIA_TYPES, type MediaType } from '../../shared/contracts/rooms';
 import { downloadKey } from '../../shared/signature';
 import { DOC_ONLY_MARKER, splitLeadingMarker } from '../../shared/message-text';
 import {
   findMessage,
   isMember,
   issueImToken,
-  MEDIA_TYPES,
   roomsOfUser,
   saveMessage,
   seesPrivateBody,
   shownName,
-  type MediaType,
   type StoredMedia,
 } from '../db/rooms';
 import { findUserById } from '../db/users';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addNews } from '../db/home';
-import { addUserMessage, DOCTOR_WORDS, recommend, SYSTEM_MESSAGES } from '../db/messages';
+import { DOCTOR_WORDS, SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
+import { addUserMessage, recommend } from '../db/messages';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
 import { signed, startTestServer, type TestServer } from '../test-support';
 

@@ -10,7 +10,6 @@ import {
   findPerson,
   findRecord,
   followedItems,
-  hasRecords,
   hasReportPictures,
   idList,
   latestRecord,
@@ -111,7 +110,7 @@ function wholeNumber(text: string): number | undefined {
   return /^\d{1,6}$/.test(text) ? Number(text) : undefined;
 }
 
-const LIST_NAMES: Record<string, RecordKind | undefined> = {
+const LIST_NAMES: Record<'bglb.html' | 'tjbglb.html' | 'mzbglb.html' | 'zybglb.html', RecordKind | undefined> = {
   'bglb.html': undefined,
   'tjbglb.html': 'tj',
   'mzbglb.html': 'mz',
@@ -153,7 +152,7 @@ export function recordRoutes(app: FastifyInstance): void {
   });
 
   // A certified doctor reads the lists of a patient of the doctor's rooms (the health archive).
-  for (const [name, kind] of Object.entries(LIST_NAMES)) {
+  for (const [name, kind] of Object.entries(LIST_NAMES) as [keyof typeof LIST_NAMES, RecordKind | undefined][]) {
     defineRoute(app, name, { actForOthers: true }, async (ctx) => {
       const rsNow = ctx.field('rs_now');
       const page = wholeNumber(ctx.field('nowpage') || '0');

@@ -4,11 +4,11 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { DOCTOR_WORDS } from '../../shared/contracts/doctor-service';
 import { formatDateTime } from '../../shared/signature';
 import { certificates, doctorProfile } from '../db/account-profile';
 import type { LectureFileType } from '../db/doctor-schema';
 import { filesOfLecture, LECTURE_COVER_FOLDER, LECTURE_FOLDER } from '../db/doctors';
-import { DOCTOR_WORDS } from '../db/messages';
 import { roomsOwnedBy } from '../db/rooms';
 import { findUserById, IDENTITY } from '../db/users';
 import {

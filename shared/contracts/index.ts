@@ -5,6 +5,8 @@
 import type { ArchiveRequests } from './archive';
 import type { CheckItemRequests } from './check-items';
 import type { DoctorRequests } from './doctors';
+import type { AccountRequests } from './account';
+import type { DoctorServiceRequests } from './doctor-service';
 import type { RecordRequests } from './records';
 import type { RoomRequests } from './rooms';
 import type { WorkspaceRequests } from './workspace';
@@ -13,9 +15,11 @@ import type { RequestContract } from './types';
 export type { FieldValue, NoFields, RequestContract } from './types';
 
 export interface Requests
-  extends RecordRequests,
-    ArchiveRequests,
+  extends AccountRequests,
+    DoctorServiceRequests,
+    RecordRequests,
     RoomRequests,
+    ArchiveRequests,
     CheckItemRequests,
     DoctorRequests,
     WorkspaceRequests {}
