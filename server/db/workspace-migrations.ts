@@ -1,5 +1,5 @@
 // Tables of the doctor's workspace; see workspace-schema.ts.
-import type { Migration } from './migrations';
+import type { Migration } from './common';
 import { numberedKey } from './portable';
 
 export const patientTables: Migration = {

@@ -1,7 +1,7 @@
 // Tables of the doctor's workspace: the doctor's patients, the tags a doctor keeps on them and the reminders
 // sent to them; withdrawals from the doctor's wallet.
 import type { Generated, Selectable } from 'kysely';
-import type { Timestamp } from './schema';
+import type { Timestamp } from './common';
 
 /** A patient of a doctor: by a room the doctor placed them in or a service they bought; its id is `udid`. */
 export interface DoctorPatientsTable {
