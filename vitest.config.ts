@@ -12,6 +12,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          // Server tests seed a database each; under a loaded machine or on PostgreSQL that takes seconds.
+          testTimeout: 20_000,
           include: ['client/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'shared/**/*.test.ts'],
           environment: 'node',
         },

@@ -20,6 +20,9 @@ describe('offline', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    // The home has loaded what it shows before the network goes.
+    await expect.poll(() => windowLayer(page, 'srys_sy').locator('.zv-hm-news-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
 
     await windowLayer(page, 'srys_sy').getByRole('button', { name: '健康报告' }).click();

@@ -3,20 +3,25 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrations';
 import { attachRealtime, type RealtimeOptions } from './im/attach';
 import { connectRedis, RedisFanout } from './im/redis-fanout';
-import { fail, PATH_PREFIX, requestSessionUser } from './protocol';
+import { MemoryCounters, type Counters } from './counters';
+import { parseUrlEncoded } from './form-limits';
+import { fail, originAllowed, PATH_PREFIX, requestSessionUser } from './protocol';
 import { registerRoutes } from './routes';
 import { mayReadFile } from './file-access';
 import type { Settings } from './settings';
 import type { ImDelivery } from './im/relay';
 import type { PushDelivery } from './push/channel';
 import { TEXTS } from './texts';
+import { attachThrottle } from './throttle';
 import { storedFilePath, uploadsRoot } from './uploads';
 
 export interface BuildOptions {
@@ -25,7 +30,30 @@ export interface BuildOptions {
   /** The server's clock (tests pass a fixed one). */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Counts of the abuse limits (default: in this process's memory). */
+  counters?: Counters;
 }
+
+/**
+ * Pictures, scripts and connections only from the service itself, so that a page's content (a news article)
+ * cannot make the phone fetch outside addresses. Inline style attributes are the views' own.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+  // The stand-in is often reached over plain HTTP on a local network; upgrading would break it.
+  upgradeInsecureRequests: null,
+};
 
 export const DATABASE_FILE = 'zorvel.db';
 
@@ -40,22 +68,43 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await db.destroy();
   });
 
+  attachThrottle(app, options.counters ?? new MemoryCounters());
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Only behind HTTPS does telling browsers to keep to it make sense.
+    strictTransportSecurity: settings.secureCookies,
+  });
+  if (settings.limits.requestsPerMinute > 0) {
+    await app.register(rateLimit, { max: settings.limits.requestsPerMinute, timeWindow: 60_000 });
+  }
+  // Another origin's page is refused before its form is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'POST' && request.url.startsWith(PATH_PREFIX) && !originAllowed(request)) {
+      return reply.code(200).header('cache-control', 'no-store').send(fail(TEXTS.badOrigin));
+    }
+  });
+
   await app.register(cookie);
-  await app.register(formbody, { bodyLimit: settings.uploads.maxFormBytes });
+  // The field count is checked before the form is split, the size (bodyLimit) while it is read.
+  await app.register(formbody, { bodyLimit: settings.uploads.maxFormBytes, parser: (text) => parseUrlEncoded(text, settings.uploads.maxFormFields) });
   // Size limits are set per request by the envelope; the file stream is checked there too.
   await app.register(multipart, { throwFileSizeLimit: false });
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
-
-  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(err);
       return reply.code(500).send(fail(TEXTS.serverError));
     }
-    const text = status === 413 ? TEXTS.tooLarge : TEXTS.badRequest;
+    const text =
+      err.code === 'ZV_TOO_MANY_FIELDS'
+        ? TEXTS.tooManyFields
+        : status === 413
+          ? TEXTS.tooLarge
+          : status === 429
+            ? TEXTS.tooManyRequests
+            : TEXTS.badRequest;
     // A malformed request form is still answered in the envelope, so the client shows the text.
     const enveloped = request.method === 'POST' && request.url.startsWith(PATH_PREFIX);
     return reply.code(enveloped ? 200 : status).send(fail(text));

@@ -3,19 +3,14 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createUser } from './db/users';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
-import { defineRoute as defineDeclaredRoute, parseJsonList, parseJsonRecord, signatureValid, type Auth, type RouteHandler, type RouteOptions } from './protocol';
+import { parseJsonList, parseJsonRecord, signatureValid } from './protocol';
 import { uploadsRoot } from './uploads';
-import { md5, multipart, signed, startTestServer, TEST_DATETIME, TEST_SKEY, type TestServer } from './test-support';
+import sharp from 'sharp';
+import { defineProbe, md5, multipart, signed, startTestServer, TEST_DATETIME, TEST_JPEG, TEST_SKEY, type TestServer } from './test-support';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const JPEG = TEST_JPEG;
 
-// The probes are no requests of the service, so they are not declared: defined here under any name.
-const defineRoute = defineDeclaredRoute as unknown as <A extends Auth = 'user'>(
-  app: TestServer['app'],
-  name: string,
-  options: RouteOptions<A>,
-  handler: RouteHandler<A>,
-) => void;
+const defineRoute = defineProbe;
 
 // Probe routes: each records that its handler ran, so a test can show that a refused request touched nothing.
 function probes(ran: (value: unknown) => void) {
@@ -119,19 +114,26 @@ describe('request envelope', () => {
       await start();
       const me = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
       const res = await server.post('probe_self.html', signed({ userid: me.userid }), { cookie });
-      expect(res.body).toEqual({ error: '登录已失效，请重新登录' });
+      expect(res.body).toEqual({ error: '登录已失效，请重新登录', session: 'ended' });
       expect(ran).not.toHaveBeenCalled();
     });
 
-    it('a session ends when its time is over', async () => {
+    const DAY = 24 * 3600 * 1000;
+    it.each([
+      // Days after sign-in at which the session is used, and whether each use is let through.
+      ['used within the idle time, it lives on', [29, 58, 87], [true, true, true]],
+      ['unused for the idle time, it ends', [29, 59], [true, false]],
+      ['however often used, it ends at its maximum age', [25, 50, 75, 100, 125, 150, 175, 179.9, 180], [true, true, true, true, true, true, true, true, false]],
+    ])('a session %s', async (_case, days, live) => {
       await start();
       const me = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
-      server.clock.now = new Date(server.clock.now.getTime() + 364 * 24 * 3600 * 1000);
-      expect((await server.post('probe_self.html', signed({ userid: me.userid }), { cookie: me.cookie })).body.success).toBeDefined();
-      server.clock.now = new Date(server.clock.now.getTime() + 2 * 24 * 3600 * 1000);
-      expect((await server.post('probe_self.html', signed({ userid: me.userid }), { cookie: me.cookie })).body).toEqual({
-        error: '登录已失效，请重新登录',
-      });
+      const signedInAt = server.clock.now.getTime();
+      const seen: boolean[] = [];
+      for (const day of days) {
+        server.clock.now = new Date(signedInAt + day * DAY);
+        seen.push((await server.post('probe_self.html', signed({ userid: me.userid }), { cookie: me.cookie })).body.success !== undefined);
+      }
+      expect(seen).toEqual(live);
     });
 
     it.each([
@@ -174,9 +176,10 @@ describe('request envelope', () => {
       await start();
       const res = await upload(signed(), JPEG);
       const stored = res.body.success;
-      expect(stored).toMatchObject({ folder: 'probe', kind: 'image', mime: 'image/jpeg', size: JPEG.length });
+      const kept = readFileSync(join(uploadsRoot(server.settings.dataDir), stored.path));
+      expect(stored).toMatchObject({ folder: 'probe', kind: 'image', mime: 'image/jpeg', size: kept.length });
       expect(stored.name).toMatch(/^[0-9a-f]{16}\.jpg$/);
-      expect(readFileSync(join(uploadsRoot(server.settings.dataDir), stored.path))).toEqual(JPEG);
+      expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: 4, height: 3 });
       expect(filesIn(join(uploadsRoot(server.settings.dataDir), '.incoming'))).toEqual([]);
     });
 
@@ -240,7 +243,7 @@ describe('request envelope', () => {
       const me = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
       const withSession = await server.app.inject({ url: stored.url, headers: { cookie: `zsid=${me.cookie}` } });
       expect(withSession.statusCode).toBe(200);
-      expect(withSession.rawPayload).toEqual(JPEG);
+      expect(withSession.rawPayload).toEqual(readFileSync(join(uploadsRoot(server.settings.dataDir), stored.path)));
       expect((await server.app.inject({ url: stored.url })).statusCode).toBe(404);
       const traversal = await server.app.inject({ url: '/files/probe/..%2F..%2Fzorvel.db', headers: { cookie: `zsid=${me.cookie}` } });
       expect(traversal.statusCode).toBe(404);

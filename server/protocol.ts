@@ -8,9 +8,12 @@ import { signRequest } from '../shared/signature';
 import { mayActFor } from './access';
 import type { Db } from './db/database';
 import type { UserRow } from './db/schema';
-import { createSession, SESSION_DAYS, sessionUser } from './db/sessions';
+import { SESSION_ENDED } from '../shared/session';
+import { createSession, sessionUser } from './db/sessions';
 import type { Settings } from './settings';
 import { TEXTS } from './texts';
+import { FormTooLarge, TooManyFields } from './form-limits';
+import { checkContent } from './upload-content';
 import {
   checkUpload,
   discardUpload,
@@ -49,6 +52,11 @@ export function ok(payload?: unknown, extra: Record<string, unknown> = {}): Repl
 
 export function fail(text: string): ReplyBody {
   return { error: text };
+}
+
+/** The reply to a request whose session has ended: the client signs the user out once, with one alert. */
+export function sessionEnded(): ReplyBody {
+  return { ...SESSION_ENDED, error: TEXTS.sessionExpired };
 }
 
 /** Parses a field the client wrote as JSON text of a record; undefined when it is absent or not a record. */
@@ -148,11 +156,20 @@ export type RouteHandler<A extends Auth, N extends string = string> = (ctx: Rout
 export type RouteModule = (app: FastifyInstance) => void;
 
 const NAME = /^[A-Za-z0-9_]+\.html$/;
-const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DATETIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** True when the text is "yyyy-MM-dd hh:mm:ss" of a date and time that exist (24-hour clock). */
+export function realDateTime(text: string): boolean {
+  const m = DATETIME.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && hour <= 23 && minute <= 59 && second <= 59;
+}
 
 /** True when `secretkey` is the MD5 of `datetime` followed by the signing key. */
 export function signatureValid(datetime: string | undefined, secretkey: string | undefined, skey: string): boolean {
-  if (!datetime || !secretkey || !DATETIME.test(datetime)) return false;
+  if (!datetime || !secretkey || !realDateTime(datetime)) return false;
   const expected = Buffer.from(signRequest(datetime, skey), 'utf8');
   const given = Buffer.from(secretkey, 'utf8');
   return given.length === expected.length && timingSafeEqual(given, expected);
@@ -160,12 +177,13 @@ export function signatureValid(datetime: string | undefined, secretkey: string |
 
 /** Creates a session for the user and sets its HTTP-only cookie on the reply. */
 export async function startSession(reply: FastifyReply, db: Db, userId: string, now: Date = reply.server.zorvel.now()): Promise<void> {
-  const { token } = await createSession(db, userId, now);
+  const limits = reply.server.zorvel.settings.sessions;
+  const { token } = await createSession(db, userId, now, limits);
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: 'lax',
     path: '/',
-    maxAge: SESSION_DAYS * 24 * 60 * 60,
+    maxAge: Math.floor(limits.maxAgeMs / 1000),
     secure: reply.server.zorvel.settings.secureCookies,
   });
 }
@@ -173,7 +191,24 @@ export async function startSession(reply: FastifyReply, db: Db, userId: string, 
 /** The user of the request's session cookie, if it names a live session. */
 export async function requestSessionUser(request: FastifyRequest, db: Db, now: Date): Promise<UserRow | undefined> {
   const token = request.cookies[SESSION_COOKIE];
-  return token ? sessionUser(db, token, now) : undefined;
+  return token ? sessionUser(db, token, now, request.server.zorvel.settings.sessions) : undefined;
+}
+
+/**
+ * A browser page of another origin must not post with the user's cookie. A request without an Origin (the
+ * phone shell, outside clients) is let through: the cookie is SameSite and the signature still holds.
+ */
+export function originAllowed(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    // Both sides through URL, so that "host:80" and "host" are the same origin.
+    return url.host === new URL(`${url.protocol}//${request.headers.host ?? ''}`).host;
+  } catch {
+    return false;
+  }
 }
 
 class BadForm extends Error {}
@@ -188,6 +223,9 @@ interface ParsedForm {
   incoming?: IncomingFile;
 }
 
+// No client writes a NUL character, and a PostgreSQL text cannot hold one: such a form is a bad request.
+const plainText = (text: string) => !text.includes('\u0000');
+
 async function readForm(request: FastifyRequest, settings: Settings, upload: UploadOptions | undefined): Promise<ParsedForm> {
   if (request.isMultipart()) return readMultipart(request, settings, upload);
   const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -196,7 +234,7 @@ async function readForm(request: FastifyRequest, settings: Settings, upload: Upl
   const fields = emptyFields();
   for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
     // A repeated field is ambiguous; the client never sends one.
-    if (typeof value !== 'string') throw new BadForm();
+    if (typeof value !== 'string' || !plainText(key) || !plainText(value)) throw new BadForm();
     fields[key] = value;
   }
   return { fields };
@@ -204,11 +242,15 @@ async function readForm(request: FastifyRequest, settings: Settings, upload: Upl
 
 async function readMultipart(request: FastifyRequest, settings: Settings, upload: UploadOptions | undefined): Promise<ParsedForm> {
   const maxBytes = Math.min(upload?.maxBytes ?? settings.uploads.maxFileBytes, settings.uploads.maxFileBytes);
+  const { maxFormBytes, maxFormFields } = settings.uploads;
   const form: ParsedForm = { fields: emptyFields() };
+  let textBytes = 0;
   try {
     // One byte over the limit reaches receiveUpload, which tells a too-large file from one of exactly the limit.
+    // Each text field is cut at the form limit and the fields are added up as they come: a form ends as soon
+    // as it passes the limit, so no more than the limit and one field are ever held.
     const parts = request.parts({
-      limits: { fileSize: maxBytes + 1, files: 1, fields: 200, parts: 201, fieldSize: settings.uploads.maxFormBytes },
+      limits: { fileSize: maxBytes + 1, files: 1, fields: maxFormFields, parts: maxFormFields + 1, fieldSize: maxFormBytes },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
@@ -219,7 +261,11 @@ async function readMultipart(request: FastifyRequest, settings: Settings, upload
         form.incoming = await receiveUpload(settings.dataDir, part.file, maxBytes, part.mimetype);
       } else {
         if (Object.hasOwn(form.fields, part.fieldname)) throw new BadForm();
-        form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        textBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+        if (part.valueTruncated || textBytes > maxFormBytes) throw new FormTooLarge();
+        if (!plainText(part.fieldname) || !plainText(value)) throw new BadForm();
+        form.fields[part.fieldname] = value;
       }
     }
     return form;
@@ -227,6 +273,8 @@ async function readMultipart(request: FastifyRequest, settings: Settings, upload
     if (form.incoming) await discardUpload(form.incoming);
     const e = err as { statusCode?: number; code?: string; syscall?: string };
     // Disk faults are ours; too many fields or parts is "too large"; a second file or a broken body is a bad form.
+    if (err instanceof FormTooLarge) throw err;
+    if (e.code === 'FST_FIELDS_LIMIT' || e.code === 'FST_PARTS_LIMIT') throw new TooManyFields();
     if (e.syscall || (e.statusCode === 413 && e.code !== 'FST_FILES_LIMIT')) throw err;
     throw new BadForm();
   }
@@ -266,7 +314,7 @@ export function defineRoute<N extends RequestName, A extends Auth = 'user'>(
       let userid = fields.userid;
       if (auth === 'user') {
         session = await requestSessionUser(request, db, now);
-        if (!session) return fail(TEXTS.sessionExpired);
+        if (!session) return sessionEnded();
         if (!userid) return fail(TEXTS.missingUser);
         if (userid !== session.id && !(options.actForOthers && (await mayActFor(db, session.id, userid)))) {
           return fail(TEXTS.notYourData);
@@ -279,6 +327,8 @@ export function defineRoute<N extends RequestName, A extends Auth = 'user'>(
         const maxBytes = Math.min(options.upload.maxBytes ?? settings.uploads.maxFileBytes, settings.uploads.maxFileBytes);
         const check = checkUpload(incoming.size, incoming.candidates, { kinds: options.upload.kinds, maxBytes }, incoming.declaredType);
         if (!check.ok) return fail(check.text);
+        const content = await checkContent(incoming, check.type, settings.uploads.maxPicturePixels);
+        if (!content.ok) return fail(content.text);
         file = { size: incoming.size, type: check.type, keep: (folder) => keepUpload(settings.dataDir, incoming, folder, check.type) };
       } else if (options.upload && options.upload.required !== false) {
         return fail(TEXTS.fileMissing);

@@ -19,6 +19,36 @@ export interface UploadLimits {
   maxFileBytes: number;
   /** Largest URL-encoded form, and largest total of the text fields of a multipart form, in bytes. */
   maxFormBytes: number;
+  /** Most fields a form may have. */
+  maxFormFields: number;
+  /** Largest picture accepted, in pixels (width times height). */
+  maxPicturePixels: number;
+}
+
+export interface SessionLimits {
+  /** A session unused this long ends, in ms. */
+  idleMs: number;
+  /** A session ends this long after sign-in however much it is used, in ms. */
+  maxAgeMs: number;
+  /** Live sessions a user may have; signing in once more ends the oldest. */
+  perUser: number;
+}
+
+export interface AbuseLimits {
+  /** Wrong passwords in a row for one mobile before sign-in waits. */
+  loginFailuresPerMobile: number;
+  /** Wrong passwords from one client address before sign-in waits. */
+  loginFailuresPerAddress: number;
+  /** How long sign-in waits once a limit is reached, in ms. */
+  loginWaitMs: number;
+  /** SMS codes one client address may ask for in an hour. */
+  smsPerAddressHour: number;
+  /** SMS codes one mobile may receive in a day. */
+  smsPerMobileDay: number;
+  /** Wrong SMS codes one mobile may be tried with in a day. */
+  smsWrongPerMobileDay: number;
+  /** Requests one client address may make in a minute (0: no limit). */
+  requestsPerMinute: number;
 }
 
 export interface Settings {
@@ -43,11 +73,16 @@ export interface Settings {
   uploads: UploadLimits;
   /** Mark the session cookie Secure (set when the service is reached over HTTPS). */
   secureCookies: boolean;
+  sessions: SessionLimits;
+  limits: AbuseLimits;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const MB = 1024 * 1024;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export class SettingsError extends Error {}
 
@@ -104,7 +139,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploads: {
       maxFileBytes: integer(env, 'ZORVEL_UPLOAD_MAX_BYTES', 50 * MB, 1, 1024 * MB),
       maxFormBytes: integer(env, 'ZORVEL_FORM_MAX_BYTES', 1 * MB, 1024, 64 * MB),
+      maxFormFields: integer(env, 'ZORVEL_FORM_MAX_FIELDS', 100, 10, 10_000),
+      maxPicturePixels: integer(env, 'ZORVEL_PICTURE_MAX_PIXELS', 64_000_000, 1_000_000, 1_000_000_000),
     },
     secureCookies: flag(env, 'ZORVEL_SECURE_COOKIES'),
+    sessions: {
+      idleMs: integer(env, 'ZORVEL_SESSION_IDLE_DAYS', 30, 1, 3650) * DAY,
+      maxAgeMs: integer(env, 'ZORVEL_SESSION_MAX_DAYS', 180, 1, 3650) * DAY,
+      perUser: integer(env, 'ZORVEL_SESSIONS_PER_USER', 10, 1, 1000),
+    },
+    limits: {
+      loginFailuresPerMobile: integer(env, 'ZORVEL_LOGIN_FAILURES_PER_MOBILE', 5, 1, 1000),
+      loginFailuresPerAddress: integer(env, 'ZORVEL_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100_000),
+      loginWaitMs: integer(env, 'ZORVEL_LOGIN_WAIT_MINUTES', 15, 1, 24 * 60) * MINUTE,
+      smsPerAddressHour: integer(env, 'ZORVEL_SMS_PER_ADDRESS_HOUR', 10, 1, 100_000),
+      smsPerMobileDay: integer(env, 'ZORVEL_SMS_PER_MOBILE_DAY', 10, 1, 1000),
+      smsWrongPerMobileDay: integer(env, 'ZORVEL_SMS_WRONG_PER_MOBILE_DAY', 10, 1, 1000),
+      requestsPerMinute: integer(env, 'ZORVEL_REQUESTS_PER_MINUTE', 1200, 0, 1_000_000),
+    },
   };
 }

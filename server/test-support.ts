@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { defineRoute, type Auth, type RouteHandler, type RouteOptions } from './protocol';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrations';
 import { seed } from './db/seed';
@@ -16,6 +17,18 @@ export const TEST_SKEY = '00112233445566778899aabbccddeeff';
 /** The fixed server clock of tests, and the `datetime` text tests send. */
 export const TEST_NOW = new Date('2024-05-01T02:00:00.000Z');
 export const TEST_DATETIME = '2024-05-01 10:00:00';
+
+/** Small real pictures, 4 by 3 pixels: uploads are decoded, so a header alone is no picture. */
+export const TEST_JPEG = Buffer.from(
+  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAADAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AJYBka//2Q==',
+  'base64',
+);
+export const TEST_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEElEQVQImWMwTlsFRww4OQAh4A8lvsFpAwAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** An AMR voice file of two frames (mode 7, 31 bytes of speech each). */
+export const TEST_AMR = Buffer.concat([Buffer.from('#!AMR\n'), Buffer.from([0x3c]), Buffer.alloc(31, 7), Buffer.from([0x3c]), Buffer.alloc(31, 9)]);
 
 export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -155,3 +168,11 @@ export async function startTestServer(
     },
   };
 }
+
+/** Defines a probe request for a test: probes are no requests of the service, so they are not declared. */
+export const defineProbe = defineRoute as unknown as <A extends Auth = 'user'>(
+  app: FastifyInstance,
+  name: string,
+  options: RouteOptions<A>,
+  handler: RouteHandler<A>,
+) => void;

@@ -36,6 +36,8 @@ export const IM_CODE = {
   tokenIncorrect: 31004,
   notInGroup: 22406,
   badMessage: 22407,
+  /** The stored message was relayed live already. */
+  alreadySent: 22408,
 } as const;
 
 /** Close code of a refused or ended IM connection. */
@@ -62,6 +64,9 @@ export type PushChannelFrame =
 
 /** The one push group: patients join it, doctors join none. */
 export const PATIENT_PUSH_GROUP = 'patient';
+
+/** Close code of a push socket whose session has ended. */
+export const PUSH_CLOSE_ENDED = 4001;
 
 /** Error codes of the push channel. */
 export const PUSH_CODE = {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext, testPlatform } from '../testing/harness';
-import { errorReply, networkFailure, success, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory';
+import { errorReply, networkFailure, reply, success, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory';
 import { CREDENTIAL_KEY } from './account';
 import { createEntry } from './entry';
+import { SESSION_ENDED_CALL } from './request';
 import type { BuildSettings } from './settings';
 
 const SETTINGS: BuildSettings = {
@@ -165,5 +166,92 @@ describe('sign-out', () => {
     await entry.logout();
     expect(p.storage.get('userid')).toBe('5');
     expect(openedNames(p)).not.toContain('login');
+  });
+});
+
+describe('sign-out tells the service', () => {
+  it('sends logout.html only once push and IM have been unbound', async () => {
+    const { p, entry, listen } = setUp({ storage: { userid: '5', identity: '0' } });
+    let unbind!: () => void;
+    listen.mockImplementationOnce(() => new Promise<void>((resolve) => (unbind = resolve)));
+    p.http.route('logout.html', success(''));
+    p.dialogs.script('confirm', 0);
+    await entry.logout();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.http.requestsTo('logout.html')).toHaveLength(0);
+    unbind();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.http.requestsTo('logout.html')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a success', success('')],
+    ['a transport failure', networkFailure()],
+  ])('sends logout.html without userid; %s of it changes nothing the user sees', async (_label, answer) => {
+    const { p, entry } = setUp({ storage: { userid: '5', identity: '0' } });
+    p.http.route('logout.html', answer);
+    p.dialogs.script('confirm', 0);
+    await entry.logout();
+    await vi.advanceTimersByTimeAsync(1000);
+    const sent = p.http.requestsTo('logout.html');
+    expect(sent).toHaveLength(1);
+    expect('userid' in sent[0].fields).toBe(false);
+    expect(p.dialogs.alerts).toEqual([]);
+    expect(p.storage.get('userid')).toBeUndefined();
+    expect(p.windows.stack()).toEqual(['root', 'login']);
+  });
+});
+
+describe('a session the service has ended', () => {
+  const ENDED = reply({ error: '登录已失效，请重新登录', session: 'ended' });
+  // Four screens' requests that all meet the ended session.
+  const FOUR = ['userinfo.html', 'jtcy_load.html', 'my_wdfw_load.html', 'srys_ys_sy_wd_load.html'] as const;
+
+  function signedIn() {
+    const set = setUp({ storage: { userid: '5', identity: '0' }, credentials: { [CREDENTIAL_KEY]: 'm|||p|||5|||false|||false' } });
+    set.p.windows.expose({ window: 'root' }, SESSION_ENDED_CALL, (text: unknown) => void set.entry.sessionEnded(String(text)));
+    return set;
+  }
+
+  it('signs out as sign-out does, without asking, with one alert for all the requests that failed', async () => {
+    const { p } = signedIn();
+    p.windows.open('srys_sy');
+    const home = testContext(p, { window: 'srys_sy', params: {} });
+    for (const name of FOUR) p.http.route(name, ENDED);
+    const results = await Promise.all(FOUR.map((name) => home.request(name, {})));
+    await Promise.all(results.map((r) => home.fail(r)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.dialogs.alerts).toEqual([{ msg: '登录已失效，请重新登录' }]);
+    expect(p.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([]);
+    expect(await p.credentials.get(CREDENTIAL_KEY)).toBeUndefined();
+    expect(p.storage.get('userid')).toBeUndefined();
+    expect(p.storage.get('identity')).toBeUndefined();
+    expect(p.windows.openings.at(-1)).toMatchObject({ name: 'login', options: { animation: 'push' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.windows.stack()).toEqual(['root', 'login']);
+    // A late reply after the alert was dismissed does not bring another one.
+    p.dialogs.next('alert').resolve();
+    await home.fail(await home.request('userinfo.html', {}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('ended before the home window opened at start-up, leaves the sign-in window on top', async () => {
+    const { p, entry } = signedIn();
+    await entry.start();
+    void entry.sessionEnded('登录已失效，请重新登录');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(openedNames(p)).not.toContain('srys_sy');
+    expect(p.windows.stack()).toEqual(['root', 'login']);
+  });
+
+  it('an error reply without the mark is an ordinary error: the screen alerts it and the user stays signed in', async () => {
+    const { p } = signedIn();
+    const home = testContext(p, { window: 'srys_sy', params: {} });
+    p.http.route('userinfo.html', errorReply('登录已失效，请重新登录'));
+    void home.fail(await home.request('userinfo.html', {}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.dialogs.alerts).toEqual([{ msg: '登录已失效，请重新登录' }]);
+    expect(p.storage.get('userid')).toBe('5');
   });
 });

@@ -17,6 +17,8 @@ export interface Entry {
   updateCheck(): Promise<void>;
   loginSuccess(userid: string, identity: string): Promise<void>;
   logout(): Promise<void>;
+  /** The service has ended the session: sign out as `logout` does, without asking, and alert once. */
+  sessionEnded(text: string): Promise<void>;
   listen(): Promise<void>;
 }
 
@@ -29,7 +31,10 @@ export function createEntry(
   const { dialogs } = platform;
   const accounts = new AccountStore(platform.credentials, platform.files);
 
-  const openHome = () => ctx.open(homeWindowFor(storage.get(KEY.identity)));
+  // A sign-out within the delay (an ended session) keeps the home window from opening over the sign-in window.
+  const openHome = () => {
+    if (storage.get(KEY.userid)) ctx.open(homeWindowFor(storage.get(KEY.identity)));
+  };
   const openLogin = (animation: 'push' | 'none') => ctx.open('login', {}, { animation });
 
   const entry: Entry = {
@@ -91,22 +96,44 @@ export function createEntry(
     async logout() {
       const button = await dialogs.confirm({ title: '提示', msg: '是否注销', buttons: ['是', '否'] });
       if (button !== 0) return;
-      await accounts.empty();
-      storage.remove(KEY.userid);
-      storage.remove(KEY.identity);
-      void entry.listen();
-      ctx.call('login', undefined, 'clear_password');
-      openLogin('push');
-      setTimeout(() => {
-        for (const home of ['srys_sy', 'srys_ys_sy'] as const) {
-          ctx.call(home, undefined, 'close_frame');
-          // Calls are delivered as microtasks; closing after it lets close_frame run first.
-          queueMicrotask(() => ctx.close(home));
-        }
-      }, SIGN_OUT_CLOSE_DELAY);
+      const { unbound } = await signOut();
+      // The service ends the session too, once push and IM have let go of it (the service closes what is
+      // left open); nothing waits for it and its result changes nothing here.
+      void unbound.then(() => ctx.request('logout.html', {}, { withUser: false })).catch(() => undefined);
+    },
+
+    async sessionEnded(text) {
+      if (ending || !storage.get(KEY.userid)) return;
+      ending = true;
+      try {
+        await signOut();
+        await dialogs.alert(text);
+      } finally {
+        ending = false;
+      }
     },
 
     listen: () => listener.listen(),
   };
+
+  let ending = false;
+
+  /** The sign-out steps; gives back the unbinding of push and IM, which they do not wait for. */
+  async function signOut(): Promise<{ unbound: Promise<void> }> {
+    await accounts.empty();
+    storage.remove(KEY.userid);
+    storage.remove(KEY.identity);
+    const unbound = entry.listen();
+    ctx.call('login', undefined, 'clear_password');
+    openLogin('push');
+    setTimeout(() => {
+      for (const home of ['srys_sy', 'srys_ys_sy'] as const) {
+        ctx.call(home, undefined, 'close_frame');
+        // Calls are delivered as microtasks; closing after it lets close_frame run first.
+        queueMicrotask(() => ctx.close(home));
+      }
+    }, SIGN_OUT_CLOSE_DELAY);
+    return { unbound };
+  }
   return entry;
 }

@@ -1,6 +1,7 @@
 // The signed request of the service protocol and the judgement of its reply.
 import type { Platform } from '../../platform';
 import type { FieldValue, RequestFields, RequestName, RequestReply } from '../../shared/contracts';
+import { isSessionEnded } from '../../shared/session';
 import { downloadName, formatDateTime, signRequest } from '../../shared/signature';
 import { KEY } from './storage-keys';
 import { HTTP_FAILURE } from '../../platform/common/reply';
@@ -8,7 +9,8 @@ import { PROGRESS_TEXT, transportFailureText } from './texts';
 
 export type RequestResult<T = any> =
   | { kind: 'success'; payload: T; reply: Record<string, unknown> }
-  | { kind: 'error'; text: string; reply: Record<string, unknown> }
+  /** `ended`: the service has ended the session; the entry window signs the user out and alerts once. */
+  | { kind: 'error'; text: string; reply: Record<string, unknown>; ended?: boolean }
   | { kind: 'transport'; code: number; text: string; status: number | '' };
 
 export type { FieldValue };
@@ -51,6 +53,9 @@ export function judgeReply(body: unknown): RequestResult | undefined {
   return { kind: 'success', payload: reply.success, reply };
 }
 
+/** The entry window's function that signs the user out when the service has ended the session. */
+export const SESSION_ENDED_CALL = 'session_ended';
+
 export async function signedRequest<T = any>(
   platform: Platform,
   name: string,
@@ -69,14 +74,14 @@ export async function signedRequest<T = any>(
   try {
     const result = await http.post({ url: domain + name, fields: form, file: options.file });
     if (!result.ok) return { kind: 'transport', code: result.code, text: result.text, status: result.status };
-    return (
-      (judgeReply(result.body) as RequestResult<T> | undefined) ?? {
-        kind: 'transport',
-        code: HTTP_FAILURE.notJson.code,
-        text: '返回数据不是JSON对象',
-        status: result.status,
-      }
-    );
+    const judged = judgeReply(result.body) as RequestResult<T> | undefined;
+    if (!judged) return { kind: 'transport', code: HTTP_FAILURE.notJson.code, text: HTTP_FAILURE.notJson.text, status: result.status };
+    if (judged.kind === 'error' && isSessionEnded(judged.reply)) {
+      // Every window's requests fail at once; the entry window alone tells the user, once.
+      platform.windows.call('root', undefined, SESSION_ENDED_CALL, judged.text);
+      return { ...judged, ended: true };
+    }
+    return judged;
   } finally {
     if (options.progress) dialogs.hideProgress();
   }
@@ -90,6 +95,8 @@ export function failureText(result: RequestResult): string | undefined {
 }
 
 export function standardFailure(platform: Platform, result: RequestResult): Promise<void> {
+  // An ended session has its one alert from the entry window.
+  if (result.kind === 'error' && result.ended) return Promise.resolve();
   const text = failureText(result);
   return text === undefined ? Promise.resolve() : platform.dialogs.alert(text);
 }

@@ -1,8 +1,7 @@
 // The account's own data beyond sign-in: a doctor's details and certificates, the profile's avatar and
-// nickname, feedback, and ending sessions when a password changes.
+// nickname and feedback.
 import type { Db } from './database';
 import type { DoctorCertificateRow, DoctorProfileRow } from './schema';
-import { tokenHash } from './sessions';
 
 /** Runs fn in a transaction, or in the one the caller is already in (the seeders run in one). */
 function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
@@ -89,11 +88,4 @@ export async function setName(db: Db, userId: string, name: string): Promise<voi
 
 export async function addFeedback(db: Db, userId: string, content: string, now: Date): Promise<void> {
   await db.insertInto('feedback').values({ user_id: userId, content, created_at: now.toISOString() }).execute();
-}
-
-/** Ends the user's sessions, except the one of the token given (the device that made the change). */
-export async function endSessionsOf(db: Db, userId: string, exceptToken?: string): Promise<void> {
-  let q = db.deleteFrom('sessions').where('user_id', '=', userId);
-  if (exceptToken) q = q.where('token_hash', '!=', tokenHash(exceptToken));
-  await q.execute();
 }

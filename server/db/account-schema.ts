@@ -21,7 +21,10 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: Timestamp;
+  /** Hard end of the session (sign-in time plus the maximum age). */
   expires_at: Timestamp;
+  /** Last use, written back at most once a minute; null for sessions older than the column. */
+  last_seen_at: Generated<Timestamp | null>;
 }
 
 /** SMS verification codes: one live code per mobile and purpose, kept as a salted hash. */

@@ -21,10 +21,17 @@ export interface PageQuery {
   size: number;
 }
 
-/** Page number and size from the request's texts: the page from 0, the size 1 to 50 (10 when unreadable). */
-export function pageQuery(nowpage: string, perpage: string): PageQuery {
+/** Pages past this one are refused: their offset would leave the database's whole numbers. */
+export const MAX_PAGE_NUMBER = 1_000_000;
+
+/**
+ * Page number and size from the request's texts: the page from 0, the size 1 to 50 (10 when unreadable);
+ * undefined for a page number past MAX_PAGE_NUMBER.
+ */
+export function pageQuery(nowpage: string, perpage: string): PageQuery | undefined {
   const page = Number.parseInt(nowpage, 10);
   const size = Number.parseInt(perpage, 10);
+  if (page > MAX_PAGE_NUMBER) return undefined;
   return {
     page: Number.isFinite(page) && page > 0 ? page : 0,
     size: Number.isFinite(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : 10,
@@ -193,7 +200,8 @@ export async function threadPage(
     .where('sender_id', '=', thread.sendId)
     .where('read_at', 'is', null)
     .execute();
-  const sender = thread.sendId ? await db.selectFrom('users').select('realname').where('id', '=', thread.sendId).executeTakeFirst() : undefined;
+  // The sender's name only to someone the sender wrote to: an id alone must not give away a real name.
+  const sender = thread.sendId && total > 0 ? await db.selectFrom('users').select('realname').where('id', '=', thread.sendId).executeTakeFirst() : undefined;
   return {
     pages: pagesOf(total, query.size),
     realname: sender?.realname ?? '',

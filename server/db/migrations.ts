@@ -18,6 +18,7 @@ import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
 import { checkItemTables } from './check-item-migrations';
 import { doctorTables } from './doctor-migrations';
+import { sessionTables } from './session-migrations';
 import { patientTables } from './workspace-migrations';
 
 export type { Migration } from './common';
@@ -54,6 +55,7 @@ export const migrations: Migration[] = [
   roomAnnouncementAndOrder,
   checkItemTables,
   doctorTables,
+  ...sessionTables,
   patientTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];

@@ -65,6 +65,14 @@ export interface ImTokensTable {
   token_hash: string;
   user_id: string;
   created_at: Timestamp;
+  /** SHA-256 of the session the token was handed out under; it ends with that session. */
+  session_hash: Generated<string | null>;
+}
+
+/** Stored messages the IM relay has delivered live: each at most once. */
+export interface RelayedMessagesTable {
+  message_id: string;
+  relayed_at: Timestamp;
 }
 
 export type RoomRow = Selectable<RoomsTable>;

@@ -42,7 +42,7 @@ import type {
 } from './doctor-schema';
 import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable } from './workspace-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
-import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RoomMembersTable, RoomsTable } from './room-schema';
+import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RelayedMessagesTable, RoomMembersTable, RoomsTable } from './room-schema';
 
 export type { Timestamp } from './common';
 export type { DoctorCertificateRow, DoctorProfileRow, NewUserRow, SessionRow, UserRow, UserUpdate } from './account-schema';
@@ -62,6 +62,7 @@ export interface DB {
   chat_hidden: ChatHiddenTable;
   chat_mentions: ChatMentionsTable;
   im_tokens: ImTokensTable;
+  relayed_messages: RelayedMessagesTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   doctor_profiles: DoctorProfilesTable;

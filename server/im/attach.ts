@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { sessionUser } from '../db/sessions';
+import { sessionUser, tokenHash } from '../db/sessions';
 import { SESSION_COOKIE } from '../protocol';
 import { PushChannel, type PushDelivery } from '../push/channel';
 import { LocalFanout, type Fanout } from './fanout';
@@ -81,12 +81,12 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions = 
     if (path !== PUSH_PATH) return reject(socket, 404, 'Not Found');
     if (!sameOrigin(request)) return reject(socket, 403, 'Forbidden');
     const token = app.parseCookie(request.headers.cookie ?? '')[SESSION_COOKIE];
-    void (token ? sessionUser(db, token, now()) : Promise.resolve(undefined)).then(
+    void (token ? sessionUser(db, token, now(), app.zorvel.settings.sessions) : Promise.resolve(undefined)).then(
       (user) => {
         if (!user) return reject(socket, 401, 'Unauthorized');
         wss.handleUpgrade(request, socket, head, (ws) => {
           track(ws);
-          push.accept(ws, user);
+          push.accept(ws, user, tokenHash(token!));
         });
       },
       () => reject(socket, 500, 'Internal Server Error'),

@@ -117,6 +117,17 @@ describe('the IM relay, from an outside client', () => {
     expect(outsider.frames).toEqual([]);
   });
 
+  it('delivers a stored message once: a repeated send of it is refused', async () => {
+    const [a, b] = [await connected(room.patientA), await connected(room.patientB)];
+    const extra = await stored(room.patientA, room.roomId, '只发一次');
+    expect((await a.ask({ op: 'send', targetId: room.roomId, text: '只发一次', extra })).ok).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      expect(await a.ask({ op: 'send', targetId: room.roomId, text: '只发一次', extra })).toMatchObject({ ok: false, code: IM_CODE.alreadySent });
+    }
+    expect((await b.ask({ op: 'sync', groups: [] })).ok).toBe(true);
+    expect(b.frames.filter((f) => f.op === 'message')).toHaveLength(1);
+  });
+
   it('accepts no send to a room the sender is not in', async () => {
     const outsider = await connected(room.outsider);
     const b = await connected(room.patientB);

@@ -16,6 +16,7 @@ import { IM_CLOSE_REFUSED, IM_CODE, type GroupTextMessage, type ImRelayFrame } f
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
 import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../db/rooms';
+import { markRelayed } from '../db/relayed';
 import type { Fanout } from './fanout';
 
 /** One group text for some users, wherever their connections are. */
@@ -65,6 +66,13 @@ export class ImRelay {
       this.forget(conn);
     });
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Closes the user's connections whose token has ended (a sign-out or a password change elsewhere). */
+  async recheck(userId: string): Promise<void> {
+    for (const conn of [...(this.byUser.get(userId) ?? [])]) {
+      if (!conn.token || !(await imTokenUser(this.deps.db, conn.token, this.deps.now()))) this.refuse(conn, IM_CODE.tokenIncorrect);
+    }
   }
 
   /** User ids with at least one live connection here (for tests and status). */
@@ -161,6 +169,8 @@ export class ImRelay {
     if (!stored || stored.room_id !== targetId || stored.sender_id !== userId || body !== storedImText(stored)) {
       return result(false, { code: IM_CODE.badMessage });
     }
+    // A stored message goes out live once; a repeated send of it would show it twice.
+    if (!(await markRelayed(db, stored.id, this.deps.now()))) return result(false, { code: IM_CODE.alreadySent });
 
     // The stored time: live rows take the place the history gives them.
     const sentTime = Date.parse(stored.created_at);

@@ -7,7 +7,7 @@
 // Channel to phone: { op: "result", seq, ok: true } | { op: "result", seq, ok: false, code, msg }
 //                   { op: "message", title, content, extra? }
 import type { WebSocket } from 'ws';
-import { PATIENT_PUSH_GROUP, PUSH_CODE, type PushChannelFrame, type PushMessage } from '../../shared/frames';
+import { PATIENT_PUSH_GROUP, PUSH_CLOSE_ENDED, PUSH_CODE, type PushChannelFrame, type PushMessage } from '../../shared/frames';
 import type { UserRow } from '../db/schema';
 import { IDENTITY } from '../db/users';
 import type { Fanout } from '../im/fanout';
@@ -25,6 +25,8 @@ interface Connection {
   socket: WebSocket;
   /** The session's user; binding is allowed to this user only. */
   user: UserRow;
+  /** SHA-256 of the session token the socket was opened with. */
+  session?: string;
   bound?: string;
   groups: Set<string>;
 }
@@ -48,12 +50,23 @@ export class PushChannel {
   }
 
   /** Takes a WebSocket whose upgrade request carried the session of `user`. */
-  accept(socket: WebSocket, user: UserRow): void {
-    const conn: Connection = { socket, user, groups: new Set() };
+  accept(socket: WebSocket, user: UserRow, session?: string): void {
+    const conn: Connection = { socket, user, session, groups: new Set() };
     this.connections.add(conn);
     socket.on('message', (data, isBinary) => this.onFrame(conn, isBinary ? undefined : String(data)));
     socket.on('close', () => this.connections.delete(conn));
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Closes the user's sockets whose session has ended. */
+  async recheck(userId: string, sessionLive: (session: string) => Promise<boolean>): Promise<void> {
+    for (const conn of [...this.connections]) {
+      if (conn.user.id !== userId) continue;
+      if (!conn.session || !(await sessionLive(conn.session))) {
+        this.connections.delete(conn);
+        conn.socket.close(PUSH_CLOSE_ENDED);
+      }
+    }
   }
 
   /** Phones connected here: their bound user and groups (for tests and status). */

@@ -1,7 +1,8 @@
 // Sign-in and the update check: two of the requests made before sign-in.
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../db/users';
-import { defineRoute } from '../protocol';
+import { defineRoute, SESSION_COOKIE } from '../protocol';
+import { signOut } from '../session-end';
 import { TEXTS } from '../texts';
 
 /** Compares dotted version texts part by part as numbers ("1.10" is newer than "1.9"). */
@@ -25,10 +26,27 @@ export function accountRoutes(app: FastifyInstance): void {
     const password = ctx.field('password');
     // One text for an unknown mobile and a wrong password, so mobiles cannot be probed.
     if (!mobile || !password) return ctx.fail(TEXTS.loginFailed);
+    const throttle = app.throttle;
+    // Past the limit the hash is not run at all: guessing costs the service nothing and gets nowhere.
+    const allowed = await throttle.mayTryPassword(mobile, ctx.request.ip, ctx.now);
+    if (!allowed.ok) return ctx.fail(allowed.text);
     const user = await verifyPassword(ctx.db, mobile, password);
-    if (!user) return ctx.fail(TEXTS.loginFailed);
+    if (!user) {
+      await throttle.passwordFailed(mobile, ctx.request.ip, ctx.now);
+      return ctx.fail(TEXTS.loginFailed);
+    }
+    await throttle.passwordRight(mobile);
     await ctx.startSession(user.id);
     return ctx.ok({ userid: user.id, identity: user.identity });
+  });
+
+  // Sign-out: the session of the cookie ends here too, with its IM tokens and open sockets. A session that has
+  // ended already is fine: the phone is signed out either way. The cookie is left alone: the phone does not
+  // wait for this reply, and clearing it could drop the session of a sign-in made in the meantime.
+  defineRoute(app, 'logout.html', { auth: 'none' }, async (ctx) => {
+    const token = ctx.request.cookies[SESSION_COOKIE];
+    if (token) await signOut(app, token);
+    return ctx.ok();
   });
 
   defineRoute(app, 'checkUpdate.html', { auth: 'none' }, (ctx) => {

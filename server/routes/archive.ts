@@ -1,6 +1,7 @@
 // The health archive (personal information and history lists per person), the family members screen and
 // the ECG records with their traces.
 import type { FastifyInstance } from 'fastify';
+import { TEXTS } from '../texts';
 import { historyList, PERSONAL_FIELDS, type PersonalField } from '../../shared/archive-fields';
 import { isDayText, SELF_NAME } from '../../shared/record-kinds';
 import { archiveValues, deleteMember, renameMember, setArchiveValues } from '../db/archive';
@@ -134,7 +135,9 @@ export function archiveRoutes(app: FastifyInstance): void {
   defineRoute(app, 'ecglist.html', {}, async (ctx) => {
     const kword = ctx.field('kword');
     if (kword.length > MAX_SEARCH) return ctx.fail(ARCHIVE_TEXTS.searchTooLong);
-    return ctx.ok(await ecgList(ctx.db, ctx.userid, { ...pageQuery(ctx.field('nowpage'), ctx.field('perpage')), kword }));
+    const page = pageQuery(ctx.field('nowpage'), ctx.field('perpage'));
+    if (!page) return ctx.fail(TEXTS.badPage);
+    return ctx.ok(await ecgList(ctx.db, ctx.userid, { ...page, kword }));
   });
 
   defineRoute(app, 'ecgdetails.html', {}, async (ctx) => {

@@ -4,10 +4,10 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMessage } from '../db/rooms';
 import { makeRoomFixture, type RoomFixture } from '../im/room-fixture';
-import { md5, signed, startTestServer, TEST_SKEY, type TestServer } from '../test-support';
+import { md5, signed, startTestServer, TEST_AMR, TEST_SKEY, type TestServer } from '../test-support';
 import { uploadsRoot } from '../uploads';
 
-const AMR = Buffer.concat([Buffer.from('#!AMR\n'), Buffer.alloc(64, 7)]);
+const AMR = TEST_AMR;
 
 let server: TestServer;
 let room: RoomFixture;
@@ -86,7 +86,7 @@ describe('save_chat_group.html', () => {
     expect([thumb.width, thumb.height, thumb.format]).toEqual([240, 160, ext === 'png' ? 'png' : 'jpeg']);
     // Peers find the picture itself by dropping the "m_".
     const full = readFileSync(join(uploadsRoot(server.settings.dataDir), sfile.replace('/files/', '').replace('m_', '')));
-    expect(full.equals(big)).toBe(true);
+    expect(await sharp(full).metadata()).toMatchObject({ width: 1200, height: 800, format: ext === 'png' ? 'png' : 'jpeg' });
     expect((await findMessage(server.db, insertid))?.media_type).toBe('img');
   });
 

@@ -16,7 +16,8 @@ import {
   type StoredMedia,
 } from '../db/rooms';
 import { findUserById } from '../db/users';
-import { defineRoute, fail, PATH_PREFIX, requestSessionUser } from '../protocol';
+import { bindImToken } from '../db/sessions';
+import { defineRoute, fail, PATH_PREFIX, requestSessionUser, SESSION_COOKIE } from '../protocol';
 import { CHAT_FOLDER, makeThumbnail } from '../chat-media';
 import { TEXTS } from '../texts';
 import { storedFilePath, type UploadKind } from '../uploads';
@@ -49,8 +50,11 @@ export function chatRoutes(app: FastifyInstance): void {
     const user = ctx.sessionUser.id === ctx.userid ? ctx.sessionUser : await findUserById(ctx.db, ctx.userid);
     if (!user) return ctx.fail(TEXTS.sessionExpired);
     const rooms = await roomsOfUser(ctx.db, user.id);
+    const rongtoken = await issueImToken(ctx.db, user.id, ctx.now);
+    // The token ends with the session it was handed out under (sign-out, a password change elsewhere).
+    await bindImToken(ctx.db, rongtoken, ctx.request.cookies[SESSION_COOKIE] ?? '');
     return ctx.ok({
-      rongtoken: await issueImToken(ctx.db, user.id, ctx.now),
+      rongtoken,
       mygroups: rooms.length > 0 ? rooms.map((room) => ({ id: room.id, name: room.name })) : null,
       realname: shownName(user),
     });

@@ -120,3 +120,13 @@ describe('message centre', () => {
     expect(other.mymessages).toEqual([]);
   });
 });
+
+describe('a thread of a doctor\'s words', () => {
+  it('names the doctor only to someone the doctor wrote to', async () => {
+    await server.db.updateTable('users').set({ realname: '王医生' }).where('id', '=', room.doctor.id).execute();
+    await addUserMessage(server.db, { userId: room.patientA.id, title: DOCTOR_WORDS, message: '按时吃药', senderId: room.doctor.id }, at(5));
+    const thread = (who: Person) => ask('srys_xtxx_load.html', who, { title: DOCTOR_WORDS, send_id: room.doctor.id, nowpage: '0', perpage: '10' });
+    expect((await thread(room.patientA)).body.success).toMatchObject({ realname: '王医生', mymessages: [{ message: '按时吃药', realname: '王医生' }] });
+    expect((await thread(room.patientB)).body.success).toEqual({ pages: 0, realname: '', mymessages: [] });
+  });
+});

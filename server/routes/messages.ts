@@ -15,6 +15,7 @@ import {
   threadPage,
   threads,
 } from '../db/messages';
+import { TEXTS } from '../texts';
 import { defineRoute } from '../protocol';
 
 export const MESSAGE_TEXTS = {
@@ -31,7 +32,9 @@ export function messageRoutes(app: FastifyInstance): void {
     if (type && !(NEWS_TYPES as readonly string[]).includes(type)) return ctx.fail(MESSAGE_TEXTS.badType);
     const search = ctx.field('forsearch');
     if (search.length > MAX_SEARCH) return ctx.fail(MESSAGE_TEXTS.searchTooLong);
-    return ctx.ok(await newsList(ctx.db, { ...pageQuery(ctx.field('nowpage'), ctx.field('perpage')), type, search }));
+    const page = pageQuery(ctx.field('nowpage'), ctx.field('perpage'));
+    if (!page) return ctx.fail(TEXTS.badPage);
+    return ctx.ok(await newsList(ctx.db, { ...page, type, search }));
   });
 
   defineRoute(app, 'srys_zxxq_load.html', {}, async (ctx) => {
@@ -54,7 +57,9 @@ export function messageRoutes(app: FastifyInstance): void {
   defineRoute(app, 'srys_sclb_load.html', {}, async (ctx) => {
     const search = ctx.field('forsearch');
     if (search.length > MAX_SEARCH) return ctx.fail(MESSAGE_TEXTS.searchTooLong);
-    return ctx.ok(await favourites(ctx.db, ctx.userid, { ...pageQuery(ctx.field('nowpage'), ctx.field('perpage')), search }));
+    const page = pageQuery(ctx.field('nowpage'), ctx.field('perpage'));
+    if (!page) return ctx.fail(TEXTS.badPage);
+    return ctx.ok(await favourites(ctx.db, ctx.userid, { ...page, search }));
   });
 
   defineRoute(app, 'srys_xxzx_load.html', {}, async (ctx) => {
@@ -68,11 +73,13 @@ export function messageRoutes(app: FastifyInstance): void {
 
   defineRoute(app, 'srys_xtxx_load.html', {}, async (ctx) => {
     const page = pageQuery(ctx.field('nowpage'), ctx.field('perpage'));
+    if (!page) return ctx.fail(TEXTS.badPage);
     return ctx.ok(await threadPage(ctx.db, ctx.userid, { title: ctx.field('title'), sendId: ctx.field('send_id') }, page, ctx.now));
   });
 
   defineRoute(app, 'srys_wntj_load.html', {}, async (ctx) => {
     const page = pageQuery(ctx.field('nowpage'), ctx.field('perpage'));
+    if (!page) return ctx.fail(TEXTS.badPage);
     const { pages, list } = await recommendationPage(ctx.db, ctx.userid, page, ctx.now);
     return ctx.ok({ pages, recommend_article: list });
   });

@@ -2,12 +2,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT_MOBILE } from '../db/seed';
-import { signed, startTestServer, type TestServer } from '../test-support';
+import { signed, startTestServer, TEST_JPEG, TEST_PNG, type TestServer } from '../test-support';
 import { uploadsRoot } from '../uploads';
 import { PROFILE_TEXTS } from './profile';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF avatar')]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png avatar')]);
+const JPEG = TEST_JPEG;
+const PNG = TEST_PNG;
 
 let server: TestServer;
 let me: { userid: string; cookie: string };

@@ -1,9 +1,10 @@
 // The signed-in user's own account: password change, avatar, nickname and feedback.
 import type { FastifyInstance } from 'fastify';
 import { hasNameSymbol, passwordLengthOk } from '../../shared/account-rules';
-import { addFeedback, endSessionsOf, setAvatar, setName } from '../db/account-profile';
+import { addFeedback, setAvatar, setName } from '../db/account-profile';
 import { passwordMatches, setPassword } from '../db/users';
 import { defineRoute, SESSION_COOKIE } from '../protocol';
+import { endUserSessions } from '../session-end';
 import { removeStoredFile } from './registration';
 
 export const PROFILE_TEXTS = {
@@ -35,10 +36,18 @@ export function profileRoutes(app: FastifyInstance): void {
     if (!old) return ctx.fail(PROFILE_TEXTS.oldPasswordEmpty);
     if (!passwordLengthOk(password)) return ctx.fail(PROFILE_TEXTS.badPassword);
     if (password === old) return ctx.fail(PROFILE_TEXTS.samePassword);
-    if (!(await passwordMatches(old, ctx.sessionUser.password_hash))) return ctx.fail(PROFILE_TEXTS.oldPasswordWrong);
+    // The old password is guarded like a sign-in: a stolen session must not become a way to guess it.
+    const { mobile } = ctx.sessionUser;
+    const allowed = await app.throttle.mayTryPassword(mobile, ctx.request.ip, ctx.now);
+    if (!allowed.ok) return ctx.fail(allowed.text);
+    if (!(await passwordMatches(old, ctx.sessionUser.password_hash))) {
+      await app.throttle.passwordFailed(mobile, ctx.request.ip, ctx.now);
+      return ctx.fail(PROFILE_TEXTS.oldPasswordWrong);
+    }
+    await app.throttle.passwordRight(mobile);
     await setPassword(ctx.db, ctx.userid, password);
     // Other devices signed in with the old password are signed out; this one stays.
-    await endSessionsOf(ctx.db, ctx.userid, ctx.request.cookies[SESSION_COOKIE]);
+    await endUserSessions(app, ctx.userid, ctx.request.cookies[SESSION_COOKIE]);
     return ctx.ok(PROFILE_TEXTS.passwordChanged);
   });
 

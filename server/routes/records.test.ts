@@ -86,7 +86,7 @@ describe('whose data a request may reach', () => {
   });
 
   it('answers "登录已失效，请重新登录" without a session', async () => {
-    expect(await outside('tjsy.html', { userid: patient.userid, rs_now: '自己' })).toEqual({ error: '登录已失效，请重新登录' });
+    expect(await outside('tjsy.html', { userid: patient.userid, rs_now: '自己' })).toEqual({ error: '登录已失效，请重新登录', session: 'ended' });
   });
 
   it('refuses bgxq.html for a record of another user, sent with the patient\'s own userid', async () => {

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/seed';
 import { findUserByMobile } from '../db/users';
 import { DevelopmentSmsGateway, RESEND_MS, SMS_TEXTS, useSmsGateway } from '../sms';
-import { signed, startTestServer, type TestServer } from '../test-support';
+import { signed, startTestServer, TEST_JPEG, type TestServer } from '../test-support';
 import { uploadsRoot } from '../uploads';
 import { ACCOUNT_TEXTS } from './registration';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF certificate picture')]);
+const JPEG = TEST_JPEG;
 const NEW_MOBILE = '13512345678';
 
 let server: TestServer;
@@ -183,7 +183,7 @@ describe('a doctor registering: details and certificates', () => {
     // The picture is served to the signed-in doctor.
     const got = await server.app.inject({ method: 'GET', url: second, headers: { cookie: `zsid=${doctor.cookie}` } });
     expect(got.statusCode).toBe(200);
-    expect(got.rawPayload.equals(JPEG)).toBe(true);
+    expect(got.rawPayload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
 
     expect((await upload('avatar')).body).toEqual({ error: ACCOUNT_TEXTS.badCertificate });
     expect((await upload('qkyszs', Buffer.from('<?php echo 1; ?>'))).body.error).toBeTruthy();

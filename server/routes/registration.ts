@@ -3,10 +3,11 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { isMobile, nameProblem, passwordLengthOk } from '../../shared/account-rules';
-import { CERTIFICATE_KINDS, DOCTOR_TITLES, endSessionsOf, saveCertificate, saveDoctorDetails, type CertificateKind } from '../db/account-profile';
+import { CERTIFICATE_KINDS, DOCTOR_TITLES, saveCertificate, saveDoctorDetails, type CertificateKind } from '../db/account-profile';
 import { createUser, findUserByMobile, IDENTITY, setPassword } from '../db/users';
 import { defineRoute } from '../protocol';
-import { SmsCodes, smsGateway, type CodePurpose } from '../sms';
+import { endUserSessions } from '../session-end';
+import { SMS_TEXTS, SmsCodes, smsGateway, type CodePurpose } from '../sms';
 import { storedFilePath } from '../uploads';
 
 export const ACCOUNT_TEXTS = {
@@ -50,6 +51,14 @@ export async function removeStoredFile(dataDir: string, url: string): Promise<vo
 
 export function registrationRoutes(app: FastifyInstance): void {
   const codes = () => new SmsCodes(app.zorvel.db, smsGateway(app));
+  // Wrong codes are capped per mobile and day, so guessing does not go on with code after code.
+  const checkCode = async (mobile: string, purpose: CodePurpose, code: string, now: Date) => {
+    const allowed = await app.throttle.mayCheckCode(mobile, now);
+    if (!allowed.ok) return allowed;
+    const checked = await codes().check(mobile, purpose, code, now);
+    if (!checked.ok && (checked.text === SMS_TEXTS.wrong || checked.text === SMS_TEXTS.tooManyTries)) await app.throttle.codeWrong(mobile, now);
+    return checked;
+  };
 
   defineRoute(app, 'getMobileCode.html', { auth: 'none' }, async (ctx) => {
     const mobile = ctx.field('mobile').trim();
@@ -59,6 +68,8 @@ export function registrationRoutes(app: FastifyInstance): void {
     const user = await findUserByMobile(ctx.db, mobile);
     if (purpose === 'register' && user) return ctx.fail(ACCOUNT_TEXTS.registered);
     if (purpose === 'modify' && !user) return ctx.fail(ACCOUNT_TEXTS.notRegistered);
+    const allowed = await app.throttle.maySendSms(mobile, ctx.request.ip, ctx.now);
+    if (!allowed.ok) return ctx.fail(allowed.text);
     const sent = await codes().send(mobile, purpose, ctx.now);
     // The code itself goes only to the phone, never into the reply.
     return sent.ok ? ctx.ok('验证码已发送') : ctx.fail(sent.text);
@@ -75,7 +86,7 @@ export function registrationRoutes(app: FastifyInstance): void {
     if (!code) return ctx.fail(ACCOUNT_TEXTS.codeEmpty);
     if (!identity) return ctx.fail(ACCOUNT_TEXTS.badIdentity);
     if (await findUserByMobile(ctx.db, mobile)) return ctx.fail(ACCOUNT_TEXTS.registered);
-    const checked = await codes().check(mobile, 'register', code, ctx.now);
+    const checked = await checkCode(mobile, 'register', code, ctx.now);
     if (!checked.ok) return ctx.fail(checked.text);
     let userId: string;
     try {
@@ -99,11 +110,11 @@ export function registrationRoutes(app: FastifyInstance): void {
     if (!code) return ctx.fail(ACCOUNT_TEXTS.codeEmpty);
     const user = await findUserByMobile(ctx.db, mobile);
     if (!user) return ctx.fail(ACCOUNT_TEXTS.notRegistered);
-    const checked = await codes().check(mobile, 'modify', code, ctx.now);
+    const checked = await checkCode(mobile, 'modify', code, ctx.now);
     if (!checked.ok) return ctx.fail(checked.text);
     await setPassword(ctx.db, user.id, password);
     // Whoever knew the old password is signed out everywhere.
-    await endSessionsOf(ctx.db, user.id);
+    await endUserSessions(app, user.id);
     return ctx.ok('密码已重置');
   });
 

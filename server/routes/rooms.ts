@@ -2,7 +2,7 @@
 // rooms tab and clinic card. Every room request is answered only for a member of the room.
 import type { FastifyInstance } from 'fastify';
 import { doctorProfile } from '../db/account-profile';
-import { quickReplies } from '../db/messages';
+import { MAX_PAGE_NUMBER, quickReplies } from '../db/messages';
 import {
   createRoom,
   deleteRoom,
@@ -24,6 +24,7 @@ import {
 } from '../db/rooms';
 import { IDENTITY } from '../db/users';
 import { defineRoute } from '../protocol';
+import { TEXTS } from '../texts';
 import { CHAT_TEXTS } from './chat';
 
 export const ROOM_TEXTS = {
@@ -73,6 +74,7 @@ export function roomRoutes(app: FastifyInstance): void {
     const startTime = startText ? parseLocalDateTime(startText) : undefined;
     if (startText && !startTime) return ctx.fail(ROOM_TEXTS.badTime);
     const page = Number.parseInt(ctx.field('p') || '0', 10);
+    if (page > MAX_PAGE_NUMBER) return ctx.fail(TEXTS.badPage);
     const result = await historyPage(ctx.db, {
       roomId,
       viewer: { userId: ctx.userid, identity: ctx.sessionUser.identity },

@@ -9,6 +9,7 @@ import type { AccountRequests } from './account';
 import type { DoctorServiceRequests } from './doctor-service';
 import type { RecordRequests } from './records';
 import type { RoomRequests } from './rooms';
+import type { SessionRequests } from './sessions';
 import type { WorkspaceRequests } from './workspace';
 import type { RequestContract } from './types';
 
@@ -22,6 +23,7 @@ export interface Requests
     ArchiveRequests,
     CheckItemRequests,
     DoctorRequests,
+    SessionRequests,
     WorkspaceRequests {}
 
 export type RequestName = keyof Requests;
