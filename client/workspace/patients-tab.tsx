@@ -36,7 +36,7 @@ export default function PatientsTab({ ctx }: { ctx: ScreenContext }) {
   };
 
   return (
-    <div class="zv-ws-page">
+    <div class="zv-ws-page zv-wsp-page">
       <TopBar
         ctx={ctx}
         title="我的患者"
