@@ -72,12 +72,12 @@ const WINDOWS = {
   srys_zntl_sz_tp: { load: () => import('./rooms/room-pictures') },
   srys_zntl_txlb: { load: () => import('./rooms/member-picker') },
   // Purchases and ratings
-  srys_dsys: {},
-  srys_gmsrys: {},
-  srys_gmwjz: {},
-  srys_pay_result: NO_SWIPE,
-  srys_pjys: NO_SWIPE,
-  srys_pjwjz: NO_SWIPE,
+  srys_dsys: { load: () => import('./payment/tip-screen') },
+  srys_gmsrys: { load: () => import('./payment/service-purchase') },
+  srys_gmwjz: { load: () => import('./payment/lecture-purchase') },
+  srys_pay_result: { load: () => import('./payment/pay-result'), ...NO_SWIPE },
+  srys_pjys: { load: () => import('./payment/doctor-rating'), ...NO_SWIPE },
+  srys_pjwjz: { load: () => import('./payment/lecture-rating'), ...NO_SWIPE },
   // Doctor workspace
   srys_ys_sy: { load: () => import('./workspace/doctor-home'), ...NO_SWIPE },
   srys_ys_hzxq: { load: () => import('./workspace/patient-details') },

@@ -14,12 +14,20 @@ export function setting(name: string, env: NodeJS.ProcessEnv = process.env): str
   return dev[name] ?? '';
 }
 
-/** Values compiled into the client: the signing key, the IM app key, the WeChat app id, the server address. */
+/**
+ * Values compiled into the client: the signing key, the IM app key, the WeChat app id, the server address and
+ * the public part of the Alipay configuration. The merchant's private key stays on the server.
+ */
 export function clientDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const build = {
     skey: setting('ZORVEL_SKEY', env),
     imAppKey: setting('ZORVEL_IM_APP_KEY', env),
     wxAppId: setting('ZORVEL_WX_APP_ID', env),
+    alipay: {
+      partner: setting('ZORVEL_ALIPAY_PARTNER', env),
+      seller: setting('ZORVEL_ALIPAY_SELLER', env),
+      publicKey: setting('ZORVEL_ALIPAY_PUBLIC_KEY', env),
+    },
     server: env.ZORVEL_SERVER_URL ?? '',
   };
   return { __ZORVEL_BUILD__: JSON.stringify(build) };

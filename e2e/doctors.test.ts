@@ -74,9 +74,11 @@ describe('private doctors in the browser', () => {
     await list.getByText('吴强').click();
     await doctorPage.getByText('暂无评价').waitFor();
     await doctorPage.getByRole('button', { name: '选为我的私人医生' }).click();
-    await until(() =>
-      page.locator('[data-window="srys_gmsrys"]').count().then((n) => n > 0 || warnings.some((w) => w.includes('window srys_gmsrys'))),
-    ).toBe(true);
+    // Leaving the purchase unpaid.
+    const purchase = windowLayer(page, 'srys_gmsrys');
+    await purchase.getByRole('button', { name: /^确认支付/ }).waitFor();
+    await purchase.getByRole('button', { name: '返回' }).click();
+    await purchase.waitFor({ state: 'detached' });
     await doctorPage.getByRole('button', { name: '返回' }).click();
     await list.getByRole('button', { name: '返回' }).click();
     await list.waitFor({ state: 'detached' });

@@ -1,23 +1,38 @@
 /** Wallet SDKs and WeChat sharing. */
 
-/** Alipay: one call with the signed order text; `code` is the SDK's result status, "9000" meaning paid. */
-export interface AlipaySdk {
-  pay(orderInfo: string): Promise<{ code: string; msg?: string }>;
+/** The order handed to the Alipay SDK. Amounts are yuan texts with two decimals ("5.00"). */
+export interface AlipayOrder {
+  /** Partner id and seller account of the payment configuration. */
+  partner: string;
+  seller: string;
+  /** The Alipay public key the SDK checks the service's answer with. */
+  publicKey: string;
+  subject: string;
+  body: string;
+  amount: string;
+  tradeNO: string;
+  notifyURL: string;
 }
 
+/** Alipay: one payment call; `code` 9000 (as a number or a text) means paid, every other code not paid. */
+export interface AlipaySdk {
+  pay(order: AlipayOrder): Promise<{ code: number | string; msg?: string }>;
+}
+
+/** The seven fields of a WeChat Pay order as the service prepared and signed it, handed over unchanged. */
 export interface WxPayRequest {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  timeStamp: string;
+  appid: string;
+  prepayid: string;
+  partnerid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
   sign: string;
 }
 
-/** WeChat Pay: `code` 0 paid, -1 failed, -2 cancelled by the user. */
+/** WeChat Pay: one payment call answering true when paid, false otherwise (cancelled, failed). Never throws. */
 export interface WxPaySdk {
-  pay(request: WxPayRequest): Promise<{ code: number; msg?: string }>;
+  pay(request: WxPayRequest): Promise<boolean>;
 }
 
 export interface WebPageCard {

@@ -51,6 +51,28 @@ export interface AbuseLimits {
   requestsPerMinute: number;
 }
 
+/**
+ * The payment configuration. The sandbox that stands in for the payment services needs none of it; it is
+ * what a deployment talking to the real services sets. Secrets here are never logged or sent to a client.
+ */
+export interface PaymentSettings {
+  alipay: {
+    /** Partner id (16 digits) and seller account: the notices of Alipay must name them. */
+    partner: string;
+    seller: string;
+    /** The merchant's private key (PKCS#8, Base64) that signs Alipay orders. */
+    privateKey: string;
+    /** Alipay's public key (X.509 SubjectPublicKeyInfo, Base64) that the notices are checked with. */
+    publicKey: string;
+  };
+  wx: {
+    appId: string;
+    /** The merchant id, sent to the phone as `partnerid`. */
+    mchId: string;
+    appSecret: string;
+  };
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -75,6 +97,7 @@ export interface Settings {
   secureCookies: boolean;
   sessions: SessionLimits;
   limits: AbuseLimits;
+  payment: PaymentSettings;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -156,6 +179,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       smsPerMobileDay: integer(env, 'ZORVEL_SMS_PER_MOBILE_DAY', 10, 1, 1000),
       smsWrongPerMobileDay: integer(env, 'ZORVEL_SMS_WRONG_PER_MOBILE_DAY', 10, 1, 1000),
       requestsPerMinute: integer(env, 'ZORVEL_REQUESTS_PER_MINUTE', 1200, 0, 1_000_000),
+    },
+    payment: {
+      alipay: {
+        partner: setting('ZORVEL_ALIPAY_PARTNER', env),
+        seller: setting('ZORVEL_ALIPAY_SELLER', env),
+        privateKey: setting('ZORVEL_ALIPAY_PRIVATE_KEY', env),
+        publicKey: setting('ZORVEL_ALIPAY_PUBLIC_KEY', env),
+      },
+      wx: {
+        appId: setting('ZORVEL_WX_APP_ID', env),
+        mchId: setting('ZORVEL_WX_MCH_ID', env),
+        appSecret: setting('ZORVEL_WX_APP_SECRET', env),
+      },
     },
   };
 }

@@ -1,6 +1,13 @@
 // Build settings: fixed when the client is built, written into storage by the entry window at every start.
 
-declare const __ZORVEL_BUILD__: { skey: string; imAppKey: string; wxAppId: string; server: string };
+declare const __ZORVEL_BUILD__: { skey: string; imAppKey: string; wxAppId: string; server: string; alipay?: AlipayConfig };
+
+/** The Alipay payment configuration the phone holds: partner id, seller account and the Alipay public key. */
+export interface AlipayConfig {
+  partner: string;
+  seller: string;
+  publicKey: string;
+}
 
 export interface BuildSettings {
   /** Server address followed by the path prefix "zvltj-". */
@@ -29,4 +36,9 @@ export function buildSettings(origin: string = globalThis.location?.origin ?? ''
     imAppKey: __ZORVEL_BUILD__.imAppKey,
     wxAppId: __ZORVEL_BUILD__.wxAppId,
   };
+}
+
+/** The Alipay configuration of this build. */
+export function alipayConfig(): AlipayConfig {
+  return __ZORVEL_BUILD__.alipay ?? { partner: '', seller: '', publicKey: '' };
 }

@@ -2,7 +2,7 @@
 import type { Platform } from '../index';
 import { WindowStack } from '../window-stack';
 import { BrowserLineCharts } from './chart';
-import { BrowserWeChat, UnavailableAlipay, UnavailableWxPay } from './commerce';
+import { BrowserWeChat, SandboxAlipay, SandboxSheet, SandboxWxPay } from './commerce';
 import { BrowserDevice } from './device';
 import { BrowserDialogs } from './dialogs';
 import { FetchHttp } from './http';
@@ -34,10 +34,12 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
   const windows = new WindowStack(new BrowserWindowView(root), () => settings.system);
   const photoBrowser = new BrowserPhotoBrowser(files);
   const video = new BrowserVideoPlayer(files);
+  const paySheet = new SandboxSheet(document.body, service);
 
   installBackKey(() => windows.exited, () => {
     // Like the hardware key: what lies on top of the windows goes first.
     if (dialogs.handleBack()) return;
+    if (paySheet.handleBack()) return;
     if (photoBrowser.isOpen) return photoBrowser.close();
     if (video.close()) return;
     windows.keyback();
@@ -59,8 +61,8 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
     notifications: new BrowserNotifications(),
     push: new BrowserPush({ url: socketAddress(service, '/push') }),
     im: new BrowserIm({ url: socketAddress(service, '/im') }),
-    alipay: new UnavailableAlipay(),
-    wxpay: new UnavailableWxPay(),
+    alipay: new SandboxAlipay(paySheet),
+    wxpay: new SandboxWxPay(paySheet),
     wechat: new BrowserWeChat(settings.wechat),
     charts: new BrowserLineCharts(),
     now,

@@ -1,37 +1,37 @@
 // Wallets and WeChat for tests: scripted results, every call recorded.
-import type { AlipaySdk, ShareResult, WeChatShare, WebPageCard, WxPayRequest, WxPaySdk } from '../commerce';
+import type { AlipayOrder, AlipaySdk, ShareResult, WeChatShare, WebPageCard, WxPayRequest, WxPaySdk } from '../commerce';
 import { NOT_INSTALLED } from '../commerce';
 import { Scripted } from './scripted';
 
 export class MemoryAlipay implements AlipaySdk {
-  private readonly payments = new Scripted<string, { code: string; msg?: string }>();
+  private readonly payments = new Scripted<AlipayOrder, { code: number | string; msg?: string }>();
 
-  /** Order texts paid, oldest first. */
-  get calls(): string[] {
+  /** Orders handed over, oldest first. */
+  get calls(): AlipayOrder[] {
     return this.payments.calls;
   }
 
-  get pending(): string[] {
+  get pending(): AlipayOrder[] {
     return this.payments.pending;
   }
 
-  /** Results of the next payments, in order ("9000" paid, "6001" cancelled); otherwise a payment waits for respond(). */
-  script(...results: { code: string; msg?: string }[]): this {
+  /** Results of the next payments, in order (9000 paid, 6001 cancelled); otherwise a payment waits for respond(). */
+  script(...results: { code: number | string; msg?: string }[]): this {
     this.payments.answers(...results);
     return this;
   }
 
-  respond(result: { code: string; msg?: string }): void {
+  respond(result: { code: number | string; msg?: string }): void {
     this.payments.respond(result);
   }
 
-  pay(orderInfo: string): Promise<{ code: string; msg?: string }> {
-    return this.payments.handle(orderInfo);
+  pay(order: AlipayOrder): Promise<{ code: number | string; msg?: string }> {
+    return this.payments.handle({ ...order });
   }
 }
 
 export class MemoryWxPay implements WxPaySdk {
-  private readonly payments = new Scripted<WxPayRequest, { code: number; msg?: string }>();
+  private readonly payments = new Scripted<WxPayRequest, boolean>();
 
   get calls(): WxPayRequest[] {
     return this.payments.calls;
@@ -41,17 +41,17 @@ export class MemoryWxPay implements WxPaySdk {
     return this.payments.pending;
   }
 
-  /** Results of the next payments (0 paid, -1 failed, -2 cancelled); otherwise a payment waits for respond(). */
-  script(...results: { code: number; msg?: string }[]): this {
+  /** Results of the next payments (true paid); otherwise a payment waits for respond(). */
+  script(...results: boolean[]): this {
     this.payments.answers(...results);
     return this;
   }
 
-  respond(result: { code: number; msg?: string }): void {
-    this.payments.respond(result);
+  respond(paid: boolean): void {
+    this.payments.respond(paid);
   }
 
-  pay(request: WxPayRequest): Promise<{ code: number; msg?: string }> {
+  pay(request: WxPayRequest): Promise<boolean> {
     return this.payments.handle({ ...request });
   }
 }

@@ -19,6 +19,7 @@ import { archiveTables } from './archive-migrations';
 import { checkItemTables } from './check-item-migrations';
 import { doctorTables } from './doctor-migrations';
 import { sessionTables } from './session-migrations';
+import { sandboxTables, tradeTables, walletTables } from './payment-migrations';
 import { patientTables } from './workspace-migrations';
 
 export type { Migration } from './common';
@@ -56,6 +57,9 @@ export const migrations: Migration[] = [
   checkItemTables,
   doctorTables,
   ...sessionTables,
+  walletTables,
+  tradeTables,
+  sandboxTables,
   patientTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];

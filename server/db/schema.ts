@@ -40,6 +40,7 @@ import type {
   RatingTagsTable,
   ServiceOrdersTable,
 } from './doctor-schema';
+import type { PayTradesTable, SandboxPaymentsTable, TipOrdersTable, WalletEntriesTable } from './payment-schema';
 import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable } from './workspace-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RelayedMessagesTable, RoomMembersTable, RoomsTable } from './room-schema';
@@ -99,6 +100,10 @@ export interface DB {
   order_payments: OrderPaymentsTable;
   doctor_reviews: DoctorReviewsTable;
   lecture_reviews: LectureReviewsTable;
+  wallet_entries: WalletEntriesTable;
+  pay_trades: PayTradesTable;
+  tip_orders: TipOrdersTable;
+  sandbox_payments: SandboxPaymentsTable;
   doctor_patients: DoctorPatientsTable;
   patient_tags: PatientTagsTable;
   patient_reminders: PatientRemindersTable;

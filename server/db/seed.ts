@@ -11,6 +11,7 @@ import { demoMessageCentre } from './message-seed';
 import { roomSeeder } from './room-seed';
 import { demoArchive } from './archive-seed';
 import { doctorSeeder } from './doctor-seed';
+import { paymentSeeder } from './payment-seed';
 
 export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type SeedContext, type Seeder } from './common';
 
@@ -23,6 +24,7 @@ export const seeders: Seeder[] = [
   accountSeeder,
   demoArchive,
   doctorSeeder,
+  paymentSeeder,
   // Next seeders go here; they may look up the demo users with findUserByMobile(db, DEMO_..._MOBILE).
 ];
 

@@ -20,6 +20,7 @@ import { bindImToken } from '../db/sessions';
 import { defineRoute, fail, PATH_PREFIX, requestSessionUser, SESSION_COOKIE } from '../protocol';
 import { CHAT_FOLDER, makeThumbnail } from '../chat-media';
 import { TEXTS } from '../texts';
+import { isTipText, saveTipMessage } from './tip-message';
 import { storedFilePath, type UploadKind } from '../uploads';
 
 export const CHAT_TEXTS = {
@@ -66,6 +67,11 @@ export function chatRoutes(app: FastifyInstance): void {
     const content = ctx.field('content');
     if (content.length > MAX_MESSAGE_CHARS) return ctx.fail(CHAT_TEXTS.tooLong(MAX_MESSAGE_CHARS));
     const type = ctx.field('type');
+    if (isTipText(content)) {
+      if (type !== '' || ctx.file) return ctx.fail(CHAT_TEXTS.mediaWithText);
+      const tip = await saveTipMessage(ctx.db, { roomId, senderId: ctx.userid, text: content }, ctx.now);
+      return tip.ok ? ctx.ok({ insertid: tip.id, time: tip.time }) : ctx.fail(tip.text);
+    }
 
     if (type === '') {
       if (ctx.file) return ctx.fail(TEXTS.fileNotAccepted);

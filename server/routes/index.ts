@@ -8,6 +8,8 @@ import { chatRoutes } from './chat';
 import { checkItemRoutes } from './check-items';
 import { doctorRoutes } from './doctors';
 import { messageRoutes } from './messages';
+import { paymentRoutes } from './payments';
+import { ratingRoutes } from './ratings';
 import { homeRoutes } from './home';
 import { profileRoutes } from './profile';
 import { recordRoutes } from './records';
@@ -27,6 +29,8 @@ export const routeModules: RouteModule[] = [
   archiveRoutes,
   checkItemRoutes,
   doctorRoutes,
+  paymentRoutes,
+  ratingRoutes,
   workspaceRoutes,
 ];
 

@@ -7,6 +7,7 @@ import type { CheckItemRequests } from './check-items';
 import type { DoctorRequests } from './doctors';
 import type { AccountRequests } from './account';
 import type { DoctorServiceRequests } from './doctor-service';
+import type { PaymentRequests } from './payments';
 import type { RecordRequests } from './records';
 import type { RoomRequests } from './rooms';
 import type { SessionRequests } from './sessions';
@@ -24,6 +25,7 @@ export interface Requests
     CheckItemRequests,
     DoctorRequests,
     SessionRequests,
+    PaymentRequests,
     WorkspaceRequests {}
 
 export type RequestName = keyof Requests;

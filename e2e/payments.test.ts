@@ -1,0 +1,133 @@
+// Payments as the demo patient meets them in the browser: buying a doctor's service with the Alipay
+// sandbox, a cancelled WeChat Pay sandbox payment, a tip of 5 in a room, and rating the doctor bought.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
+/** The wallet sandbox's sheet: pays or cancels the order it shows. */
+async function answerSheet(page: Page, wallet: string, answer: '确认支付' | '取消支付', expected: { subject: string; amount: string }) {
+  const sheet = page.getByRole('dialog', { name: wallet });
+  await sheet.getByText(expected.subject).waitFor();
+  await sheet.getByText(expected.amount).waitFor();
+  await sheet.getByRole('button', { name: answer }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function back(layer: Locator) {
+  await layer.getByRole('button', { name: '返回' }).first().click();
+  await layer.waitFor({ state: 'detached' });
+}
+
+describe('payments in the browser', () => {
+  it('buys a service, cancels a WeChat payment, tips in a room and rates the doctor', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const home = windowLayer(page, 'srys_sy');
+    const tab = home.locator('[data-frame="srys_sy_sy"]');
+    const list = windowLayer(page, 'srys_yslb');
+    const doctorPage = windowLayer(page, 'srys_yszy');
+    const purchase = windowLayer(page, 'srys_gmsrys');
+    const result = windowLayer(page, 'srys_pay_result');
+    const openDoctor = async (name: string) => {
+      if ((await list.count()) === 0) await tab.getByRole('button', { name: '更多' }).first().click();
+      await until(() => list.getByRole('listitem').count()).toBeGreaterThanOrEqual(5);
+      // The list shows its first page; the rest comes when it is scrolled to its end.
+      if ((await list.getByText(name).count()) === 0) {
+        await list.locator('.zv-dr-scroll').evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+      }
+      await list.getByText(name).click();
+      await doctorPage.getByText(name).first().waitFor();
+    };
+
+    // 孙建国's service, paid with the Alipay sandbox: the page then shows the patient as served.
+    await until(() => tab.locator('.zv-hm-doctor').count()).toBeGreaterThanOrEqual(3);
+    await openDoctor('孙建国');
+    await doctorPage.getByText('服务人数:0').waitFor();
+    await doctorPage.getByRole('button', { name: '选为我的私人医生' }).click();
+    const payButton = purchase.getByRole('button', { name: /^确认支付￥\d+\.\d\d$/ });
+    await payButton.waitFor();
+    const price = (await payButton.textContent())!.replace('确认支付￥', '');
+    await purchase.getByText('孙建国').waitFor();
+    await payButton.click();
+    await answerSheet(page, '支付宝沙箱', '确认支付', { subject: 'Zorvel-购买私人医生', amount: `￥${price}` });
+    await result.getByText('支付成功').waitFor();
+    await result.getByText(`￥${price}`).waitFor();
+    await result.getByRole('button', { name: '去咨询室找您的私人医生吧' }).click();
+    await result.waitFor({ state: 'detached' });
+    await purchase.waitFor({ state: 'detached' });
+    await doctorPage.getByText('服务人数:1').waitFor();
+    await until(() => doctorPage.getByRole('button', { name: '选为我的私人医生' }).count()).toBe(0);
+    await back(doctorPage);
+
+    // 吴强's service with WeChat Pay, cancelled in the sandbox: the purchase screen comes back as it was.
+    await openDoctor('吴强');
+    await doctorPage.getByRole('button', { name: '选为我的私人医生' }).click();
+    await payButton.waitFor();
+    await purchase.getByText('微信支付').click();
+    await payButton.click();
+    await answerSheet(page, '微信支付沙箱', '取消支付', { subject: 'Zorvel-购买私人医生', amount: `￥${(await payButton.textContent())!.replace('确认支付￥', '')}` });
+    await result.getByText('支付失败').waitFor();
+    await result.getByRole('button', { name: '继续支付' }).click();
+    await result.waitFor({ state: 'detached' });
+    await payButton.waitFor();
+    expect(await purchase.getByRole('radio', { name: '微信支付' }).isChecked()).toBe(true);
+    await back(purchase);
+    await doctorPage.getByRole('button', { name: '选为我的私人医生' }).waitFor();
+    await back(doctorPage);
+
+    // A tip of 5 in 李文华's room: the room shows the tip.
+    await openDoctor('李文华');
+    await doctorPage.getByRole('button', { name: '咨询室' }).click();
+    const room = windowLayer(page, 'srys_zntl');
+    await until(() => room.locator('.zv-msg').count()).toBeGreaterThan(0);
+    await room.getByRole('button', { name: '更多' }).click();
+    await room.getByText('打赏医生', { exact: true }).click();
+    const tip = windowLayer(page, 'srys_dsys');
+    await tip.getByPlaceholder('填写金额').fill('5');
+    await tip.getByText('￥5', { exact: true }).waitFor();
+    await tip.getByRole('button', { name: '赏' }).click();
+    await answerSheet(page, '支付宝沙箱', '确认支付', { subject: 'Zorvel-打赏医生', amount: '￥5.00' });
+    await result.getByText('支付成功').waitFor();
+    await result.getByText('￥5.00').waitFor();
+    await result.getByRole('button', { name: '返回咨询室' }).click();
+    await tip.waitFor({ state: 'detached' });
+    await room.locator('[data-shape="tip"]', { hasText: '打赏医生5.00元！' }).last().waitFor();
+    await back(room);
+    await back(doctorPage);
+    await back(list);
+
+    // Rating 李文华, whose service runs, from the services tab; the review shows on his page.
+    await home.getByRole('tab', { name: '服务' }).click();
+    const services = home.locator('[data-frame="my_wdfw"]');
+    await services.getByRole('listitem').filter({ hasText: '李文华' }).getByRole('button', { name: '待评价' }).click();
+    const rating = windowLayer(page, 'srys_pjys');
+    await rating.getByRole('group', { name: '专业水平' }).getByRole('button', { name: '5星' }).click();
+    await rating.getByRole('group', { name: '服务态度' }).getByRole('button', { name: '4星' }).click();
+    await rating.getByPlaceholder('亲，写下你想要说的~').fill('李医生讲得很细，谢谢！');
+    await rating.getByRole('button', { name: '发表评论' }).click();
+    await rating.waitFor({ state: 'detached' });
+    await until(() => services.getByRole('listitem').filter({ hasText: '李文华' }).getByRole('button', { name: '已评价' }).count()).toBe(1);
+    await home.getByRole('tab', { name: '主页' }).click();
+    await openDoctor('李文华');
+    await doctorPage.getByText('李医生讲得很细，谢谢！').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
