@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { checkLecture, fileIds, priceInput, tileTitle } from './lecture-rules';
-import { leadingFen, moneyFen, yuanText } from './money';
 
 describe('lecture tiles', () => {
   it.each([
@@ -36,26 +35,5 @@ describe('the save checks', () => {
     const items = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
     expect(fileIds(items.filter((i) => i.id !== 'b'))).toBe('a,c');
     expect(fileIds([])).toBe('');
-  });
-});
-
-describe('money', () => {
-  it.each([
-    ['10.456', 1046],
-    ['10.455', 1046],
-    ['10.454', 1045],
-    ['0.001', 0],
-    ['12abc', 1200],
-    ['.5', 50],
-    ['abc', undefined],
-    ['', undefined],
-    ['150.50', 15050],
-  ])('%j reads as %s fen', (text, fen) => {
-    expect(leadingFen(text)).toBe(fen);
-  });
-
-  it('turns fen into yuan texts and back', () => {
-    expect([yuanText(15050), yuanText(5), yuanText(0), yuanText(-120)]).toEqual(['150.50', '0.05', '0.00', '-1.20']);
-    expect([moneyFen('100.00'), moneyFen('50.5'), moneyFen('3'), moneyFen('x')]).toEqual([10000, 5050, 300, undefined]);
   });
 });

@@ -1,6 +1,6 @@
 // Rules of the doctor's services and lecture authoring: tile titles, the state filter, the price input,
 // the save checks and the item ids a save sends.
-import { leadingFen, yuanText } from './money';
+import { roundYuan } from '../../shared/money';
 
 export const TITLE_SHOWN = 8;
 export const NO_LECTURES_TEXT = '您还没有相关微讲座~';
@@ -33,9 +33,9 @@ export interface LectureForm {
 export function checkLecture(form: LectureForm): { toast: string } | { price: string } {
   if (form.title === '') return { toast: '请输入标题' };
   if (form.describe === '') return { toast: '请输入描述' };
-  const fen = leadingFen(form.price);
-  if (fen === undefined) return { toast: '请输入价格' };
-  return { price: yuanText(fen) };
+  const price = roundYuan(form.price);
+  if (price === undefined) return { toast: '请输入价格' };
+  return { price: price.text };
 }
 
 /** The ids of the items in screen order, as the save sends them. */

@@ -1,7 +1,7 @@
 // Rules of the wallet: the account details grouped by year and month with exact sums, the withdrawal sums,
 // the withdrawal checks in order, and the regions for the bank's branch.
 import type { City, Province, WalletEntry, WithdrawalEntry, WorkspaceRequests } from '../../shared/contracts/workspace';
-import { leadingFen, moneyFen, yuanText } from './money';
+import { fenToYuan, roundYuan } from '../../shared/money';
 
 export interface MonthGroup {
   month: string;
@@ -15,7 +15,7 @@ export interface YearGroup {
   months: MonthGroup[];
 }
 
-const fenOf = (money: unknown) => moneyFen(money) ?? 0;
+const fenOf = (money: unknown) => roundYuan(String(money ?? ''))?.fen ?? 0;
 const records = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
@@ -33,8 +33,8 @@ export function incomeGroups(list: unknown): YearGroup[] {
     });
     return {
       year,
-      sum: yuanText(months.reduce((sum, m) => sum + m.fen, 0)),
-      months: months.map(({ month, fen, entries }) => ({ month, sum: yuanText(fen), entries })),
+      sum: fenToYuan(months.reduce((sum, m) => sum + m.fen, 0)),
+      months: months.map(({ month, fen, entries }) => ({ month, sum: fenToYuan(fen), entries })),
     };
   });
 }
@@ -56,7 +56,7 @@ export function withdrawalSums(withdrawals: readonly WithdrawalEntry[]): { appli
     applied += fenOf(w.cost);
     if (String(w.status) === '1') paid += fenOf(w.cost);
   }
-  return { applied: yuanText(applied), paid: yuanText(paid) };
+  return { applied: fenToYuan(applied), paid: fenToYuan(paid) };
 }
 
 /** One step of a folding animation: 30 px towards the target height. */
@@ -86,16 +86,16 @@ export type WithdrawalCheck =
 export function checkWithdrawal(form: WithdrawalForm, balanceText: string): WithdrawalCheck {
   const refuse = (toast: string, field: WithdrawalField): WithdrawalCheck => ({ ok: false, toast, field, clearAmount: field === 'amount' });
   if (form.amount === '') return refuse('提现金额必填', 'amount');
-  const fen = leadingFen(form.amount);
+  const fen = roundYuan(form.amount)?.fen;
   if (fen === undefined || fen <= 0) return refuse('提现金额必须大于0', 'amount');
-  if (fen > (moneyFen(balanceText) ?? 0)) return refuse('提现金额不可超过可用余额', 'amount');
+  if (fen > fenOf(balanceText)) return refuse('提现金额不可超过可用余额', 'amount');
   if (form.bank === '') return refuse('银行名称必填', 'bank');
   if (form.cardUser === '') return refuse('持卡人姓名必填', 'cardUser');
   if (form.cardNo === '') return refuse('银行卡卡号称必填', 'cardNo');
   return {
     ok: true,
     fields: {
-      tx_money: yuanText(fen),
+      tx_money: fenToYuan(fen),
       bank: form.bank,
       card_user: form.cardUser,
       card_no: form.cardNo,

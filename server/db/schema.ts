@@ -41,7 +41,7 @@ import type {
   ServiceOrdersTable,
 } from './doctor-schema';
 import type { PayTradesTable, SandboxPaymentsTable, TipOrdersTable, WalletEntriesTable } from './payment-schema';
-import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable } from './workspace-schema';
+import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable, WalletWithdrawnTable, WithdrawalsTable } from './workspace-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RelayedMessagesTable, RoomMembersTable, RoomsTable } from './room-schema';
 
@@ -107,4 +107,6 @@ export interface DB {
   doctor_patients: DoctorPatientsTable;
   patient_tags: PatientTagsTable;
   patient_reminders: PatientRemindersTable;
+  withdrawals: WithdrawalsTable;
+  wallet_withdrawn: WalletWithdrawnTable;
 }

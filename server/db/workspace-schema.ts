@@ -32,5 +32,33 @@ export interface PatientRemindersTable {
   created_at: Timestamp;
 }
 
+/** A withdrawal a doctor asked for; the service pays it out and marks it paid. */
+export interface WithdrawalsTable {
+  id: string;
+  doctor_id: string;
+  amount_fen: number;
+  bank: string;
+  card_user: string;
+  card_no: string;
+  /** Ids of the branch's province and city, '' when none was chosen. */
+  bank_province_id: string;
+  bank_city_id: string;
+  open_bank: string;
+  /** "0" asked for, "1" paid out. */
+  status: string;
+  created_at: Timestamp;
+  paid_at: Timestamp | null;
+}
+
+/**
+ * What a doctor has taken out of the wallet, asked for or paid: one row per doctor, changed only by a
+ * conditional update, so two withdrawals at once cannot both spend the same balance.
+ */
+export interface WalletWithdrawnTable {
+  doctor_id: string;
+  withdrawn_fen: number;
+}
+
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type DoctorPatientRow = Selectable<DoctorPatientsTable>;
 export type PatientTagRow = Selectable<PatientTagsTable>;

@@ -4,6 +4,8 @@ import type { Db } from './database';
 import type { LectureFileRow, LectureFileType, LectureRow } from './doctor-schema';
 import { findLecture, lectureStatus, newLectureId, ratedServiceOrders, serviceStatus, type LectureStatus, type ServiceStatus } from './doctors';
 import { newId } from './ids';
+import type { OrderKind } from './payment-schema';
+import type { WithdrawalRow } from './workspace-schema';
 import { IDENTITY } from './users';
 
 function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
@@ -378,5 +380,116 @@ export async function deleteLecture(db: Db, doctorId: string, lectureId: string)
     await trx.deleteFrom('lecture_files').where('lecture_id', '=', lectureId).execute();
     await trx.deleteFrom('lectures').where('id', '=', lectureId).execute();
     return files.map((f) => f.path);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Wallet and withdrawals
+
+async function creditedFen(db: Db, doctorId: string): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen'))
+    .where('doctor_id', '=', doctorId)
+    .executeTakeFirst();
+  return Number(row?.fen ?? 0);
+}
+
+async function withdrawnFen(db: Db, doctorId: string): Promise<number> {
+  const row = await db.selectFrom('wallet_withdrawn').select('withdrawn_fen').where('doctor_id', '=', doctorId).executeTakeFirst();
+  return Number(row?.withdrawn_fen ?? 0);
+}
+
+/** What the doctor may still withdraw: every credit, less what was asked for or paid out already. */
+export async function balanceFen(db: Db, doctorId: string): Promise<number> {
+  const [credited, withdrawn] = await Promise.all([creditedFen(db, doctorId), withdrawnFen(db, doctorId)]);
+  return credited - withdrawn;
+}
+
+export interface WithdrawalRequest {
+  fen: number;
+  bank: string;
+  cardUser: string;
+  cardNo: string;
+  provinceId?: string;
+  cityId?: string;
+  openBank: string;
+}
+
+/**
+ * Files a withdrawal when the balance covers it. The doctor's withdrawn total moves by one conditional
+ * update that checks the balance in the same statement: a second withdrawal at the same moment waits for
+ * the first and is then measured against what is left, so the balance never goes below zero.
+ */
+export async function fileWithdrawal(db: Db, doctorId: string, request: WithdrawalRequest, now: Date): Promise<{ ok: true; id: string } | { ok: false }> {
+  if (!Number.isSafeInteger(request.fen) || request.fen <= 0) return { ok: false };
+  return atomically(db, async (trx) => {
+    await trx.insertInto('wallet_withdrawn').values({ doctor_id: doctorId, withdrawn_fen: 0 }).onConflict((oc) => oc.column('doctor_id').doNothing()).execute();
+    const credited = await creditedFen(trx, doctorId);
+    const moved = await trx
+      .updateTable('wallet_withdrawn')
+      .set((eb) => ({ withdrawn_fen: eb('withdrawn_fen', '+', request.fen) }))
+      .where('doctor_id', '=', doctorId)
+      .where((eb) => eb(eb('withdrawn_fen', '+', request.fen), '<=', credited))
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) return { ok: false } as const;
+    const id = newId();
+    await trx
+      .insertInto('withdrawals')
+      .values({
+        id,
+        doctor_id: doctorId,
+        amount_fen: request.fen,
+        bank: request.bank,
+        card_user: request.cardUser,
+        card_no: request.cardNo,
+        bank_province_id: request.provinceId ?? '',
+        bank_city_id: request.cityId ?? '',
+        open_bank: request.openBank,
+        status: '0',
+        created_at: now.toISOString(),
+        paid_at: null,
+      })
+      .execute();
+    return { ok: true, id } as const;
+  });
+}
+
+/** The service has paid a withdrawal out (the operator's step; the stand-in's demo data uses it). */
+export async function markWithdrawalPaid(db: Db, withdrawalId: string, now: Date): Promise<boolean> {
+  const res = await db.updateTable('withdrawals').set({ status: '1', paid_at: now.toISOString() }).where('id', '=', withdrawalId).where('status', '=', '0').executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export function withdrawalsOf(db: Db, doctorId: string): Promise<WithdrawalRow[]> {
+  return db.selectFrom('withdrawals').selectAll().where('doctor_id', '=', doctorId).orderBy('created_at', 'desc').orderBy('id').execute();
+}
+
+export interface LedgerLine {
+  kind: OrderKind;
+  patient: string;
+  at: string;
+  fen: number;
+  /** The balance just after this credit, withdrawals before it taken off. */
+  balanceFen: number;
+}
+
+/** The doctor's credits, oldest first, each with the balance it left. */
+export async function creditLines(db: Db, doctorId: string): Promise<LedgerLine[]> {
+  const credits = await db
+    .selectFrom('wallet_entries as w')
+    .innerJoin('users as u', 'u.id', 'w.patient_id')
+    .select(['w.id', 'w.order_kind', 'w.amount_fen', 'w.created_at', 'u.realname', 'u.mobile'])
+    .where('w.doctor_id', '=', doctorId)
+    .orderBy('w.created_at')
+    .orderBy('w.id')
+    .execute();
+  const taken = (await withdrawalsOf(db, doctorId)).map((w) => ({ at: w.created_at, fen: w.amount_fen })).sort((a, b) => (a.at < b.at ? -1 : 1));
+  let balance = 0;
+  let next = 0;
+  return credits.map((c) => {
+    while (next < taken.length && taken[next].at <= c.created_at) balance -= taken[next++].fen;
+    balance += c.amount_fen;
+    return { kind: c.order_kind, patient: c.realname || c.mobile, at: c.created_at, fen: c.amount_fen, balanceFen: balance };
   });
 }

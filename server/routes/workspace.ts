@@ -5,14 +5,21 @@ import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { DOCTOR_WORDS } from '../../shared/contracts/doctor-service';
+import { fenToYuan, yuanToFen } from '../../shared/money';
 import { formatDateTime } from '../../shared/signature';
 import { certificates, doctorProfile } from '../db/account-profile';
 import type { LectureFileType } from '../db/doctor-schema';
 import { filesOfLecture, LECTURE_COVER_FOLDER, LECTURE_FOLDER } from '../db/doctors';
+import type { OrderKind } from '../db/payment-schema';
+import { PROVINCES, regionKnown } from '../db/regions';
 import { roomsOwnedBy } from '../db/rooms';
 import { findUserById, IDENTITY } from '../db/users';
 import {
   addLectureItem,
+  balanceFen,
+  creditLines,
+  fileWithdrawal,
+  withdrawalsOf,
   addPatientTag,
   addReminder,
   deleteLecture,
@@ -64,7 +71,19 @@ export const WORKSPACE_TEXTS = {
   titleTooLong: (max: number) => `标题不能超过${max}个字`,
   describeTooLong: (max: number) => `描述不能超过${max}个字`,
   priceTooHigh: '价格过高',
+  amountEmpty: '提现金额必填',
+  badAmount: '提现金额必须大于0',
+  overBalance: '提现金额不可超过可用余额',
+  bankEmpty: '银行名称必填',
+  cardUserEmpty: '持卡人姓名必填',
+  cardNoEmpty: '银行卡卡号称必填',
+  fieldTooLong: '填写的内容过长',
+  badRegion: '开户省市不正确',
 } as const;
+
+/** What each kind of credit reads as in the account details. */
+const CREDIT_REASON: Record<OrderKind, string> = { tip: '打赏', service: '私人医生服务', lecture: '微讲座' };
+const BANK_FIELD_MAX = 50;
 
 export const TAG_MAX = 20;
 export const REMINDER_MAX = 1000;
@@ -90,12 +109,6 @@ function paging(nowpage: string, perpage: string): { page: number; perPage: numb
   return { page: Number(nowpage || '0'), perPage };
 }
 
-/** A price in yuan with at most two decimals, as fen; undefined for anything else. */
-export function priceFen(text: string): number | undefined {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!m) return undefined;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
 
 const shownTime = (iso: string) => formatDateTime(new Date(iso));
 
@@ -375,7 +388,7 @@ export function workspaceRoutes(app: FastifyInstance): void {
     if (describe.trim() === '') return ctx.fail(WORKSPACE_TEXTS.describeEmpty);
     if (length(title) > LECTURE_TITLE_MAX) return ctx.fail(WORKSPACE_TEXTS.titleTooLong(LECTURE_TITLE_MAX));
     if (length(describe) > LECTURE_DESCRIBE_MAX) return ctx.fail(WORKSPACE_TEXTS.describeTooLong(LECTURE_DESCRIBE_MAX));
-    const fen = priceFen(ctx.field('price'));
+    const fen = yuanToFen(ctx.field('price').trim());
     if (fen === undefined) return ctx.fail(WORKSPACE_TEXTS.badPrice);
     if (fen > LECTURE_PRICE_MAX_FEN) return ctx.fail(WORKSPACE_TEXTS.priceTooHigh);
     const status = ctx.field('status');
@@ -385,5 +398,79 @@ export function workspaceRoutes(app: FastifyInstance): void {
     const saved = await saveLecture(ctx.db, ctx.userid, lid, { title, describe, fen, itemIds, publish: status === '1' }, ctx.now);
     if (!saved.ok) return ctx.fail(saved.reason === 'items' ? WORKSPACE_TEXTS.badItems : lid && !(await ownLecture(ctx.db, ctx.userid, lid)) ? WORKSPACE_TEXTS.noLecture : WORKSPACE_TEXTS.published);
     return ctx.ok({ lid: saved.id });
+  });
+
+  // ---- wallet
+
+  defineRoute(app, 'srys_ys_qb_load.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    return ctx.ok({ money: fenToYuan(await balanceFen(ctx.db, ctx.userid)) });
+  });
+
+  defineRoute(app, 'srys_ys_qbmx_load.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    const [lines, withdrawals] = await Promise.all([creditLines(ctx.db, ctx.userid), withdrawalsOf(ctx.db, ctx.userid)]);
+    // Years and months as whole-number keys ("2016", "6"); the newest entry of a month first.
+    const list: Record<string, Record<string, { reason: string; user: string; create_time: string; money: string; balance: string }[]>> = {};
+    for (const line of [...lines].reverse()) {
+      const time = shownTime(line.at);
+      const year = String(Number(time.slice(0, 4)));
+      const month = String(Number(time.slice(5, 7)));
+      ((list[year] ??= {})[month] ??= []).push({
+        reason: CREDIT_REASON[line.kind] ?? line.kind,
+        user: line.patient,
+        create_time: time,
+        money: fenToYuan(line.fen),
+        balance: fenToYuan(line.balanceFen),
+      });
+    }
+    return ctx.ok({
+      ...(lines.length > 0 ? { list } : {}),
+      ...(withdrawals.length > 0
+        ? {
+            withdraw: withdrawals.map((w) => ({
+              cost: fenToYuan(w.amount_fen),
+              create_time: shownTime(w.created_at),
+              bank: w.bank,
+              card_no: w.card_no,
+              status: w.status,
+            })),
+          }
+        : {}),
+    });
+  });
+
+  defineRoute(app, 'srys_ys_qbtx_load.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    return ctx.ok({
+      money: fenToYuan(await balanceFen(ctx.db, ctx.userid)),
+      province: PROVINCES.map((p) => ({ province_id: p.id, province_name: p.name })),
+      city: PROVINCES.flatMap((p) => p.cities.map((c) => ({ city_id: c.id, city_name: c.name, province_id: p.id }))),
+    });
+  });
+
+  defineRoute(app, 'srys_ys_qbtx_tx.html', {}, async (ctx) => {
+    const refused = doctorOnly(ctx);
+    if (refused) return ctx.fail(refused);
+    const amount = ctx.field('tx_money').trim();
+    if (amount === '') return ctx.fail(WORKSPACE_TEXTS.amountEmpty);
+    const fen = yuanToFen(amount);
+    if (fen === undefined || fen <= 0) return ctx.fail(WORKSPACE_TEXTS.badAmount);
+    const bank = ctx.field('bank').trim();
+    const cardUser = ctx.field('card_user').trim();
+    const cardNo = ctx.field('card_no').trim();
+    const openBank = ctx.field('open_bank').trim();
+    if (!bank) return ctx.fail(WORKSPACE_TEXTS.bankEmpty);
+    if (!cardUser) return ctx.fail(WORKSPACE_TEXTS.cardUserEmpty);
+    if (!cardNo) return ctx.fail(WORKSPACE_TEXTS.cardNoEmpty);
+    if ([bank, cardUser, cardNo, openBank].some((t) => length(t) > BANK_FIELD_MAX)) return ctx.fail(WORKSPACE_TEXTS.fieldTooLong);
+    const provinceId = ctx.field('bank_province_id') || undefined;
+    const cityId = ctx.field('bank_city_id') || undefined;
+    if (!regionKnown(provinceId, cityId)) return ctx.fail(WORKSPACE_TEXTS.badRegion);
+    const filed = await fileWithdrawal(ctx.db, ctx.userid, { fen, bank, cardUser, cardNo, provinceId, cityId, openBank }, ctx.now);
+    return filed.ok ? ctx.ok('提现申请已提交') : ctx.fail(WORKSPACE_TEXTS.overBalance);
   });
 }
