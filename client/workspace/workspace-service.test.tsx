@@ -6,6 +6,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import type { WindowName } from '../core/windows-index';
 import { cleanUpScreens, mountScreens } from '../testing/harness';
 import { startService, type Service } from '../testing/service';
+import AccountDetails from './account-details';
 import Certification from './certification';
 import DoctorProfile from './doctor-profile';
 import LectureEditor from './lecture-editor';
@@ -15,6 +16,8 @@ import PatientPictures from './patient-pictures';
 import Reviews from './reviews';
 import ServiceOrders from './service-orders';
 import ServicesScreen from './services-screen';
+import Wallet from './wallet';
+import Withdrawal from './withdrawal';
 
 let service: Service;
 beforeAll(async () => {
@@ -33,6 +36,9 @@ const SCREENS = {
   srys_ys_wdpj: Reviews,
   srys_ys_wdfw: ServicesScreen,
   srys_ys_wjz_add: LectureEditor,
+  srys_ys_qb: Wallet,
+  srys_ys_qbmx: AccountDetails,
+  srys_ys_qbtx: Withdrawal,
 };
 
 async function doctor(): Promise<MemoryPlatform> {
@@ -102,5 +108,28 @@ describe('the doctor workspace on the service', () => {
     const editor = await open(p, 'srys_ys_wjz_add', { lid: lecture.id, status: '1' });
     await waitFor(() => expect(editor.querySelector<HTMLInputElement>('input[name="title"]')!.value).toBe(lecture.title));
     expect(editor.querySelectorAll('.zv-wsl-item').length).toBeGreaterThan(0);
+  });
+
+  it('the wallet: the balance, a withdrawal of part of it, and the withdrawal in the account details', async () => {
+    const p = await doctor();
+    const wallet = await open(p, 'srys_ys_qb');
+    await waitFor(() => expect(wallet.querySelector('.zv-wsw-money')!.textContent).not.toBe('￥0.00'));
+    const before = wallet.querySelector('.zv-wsw-money')!.textContent!;
+    const form = await open(p, 'srys_ys_qbtx');
+    await waitFor(() => within(form).getByText(`当前用户可用余额：${before}`));
+    const type = (name: string, value: string) => fireEvent.input(form.querySelector(`input[name="${name}"]`)!, { target: { value } });
+    type('tx_money', '12.34');
+    type('bank', '招商银行');
+    type('card_user', '李文华');
+    type('card_no', '6225880000000000');
+    fireEvent.click(within(form).getByText('确认'));
+    await waitFor(() => expect(p.windows.isOpen('srys_ys_qbtx')).toBe(false));
+    expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(['操作成功，请等待审核。']);
+    await waitFor(() => expect(wallet.querySelector('.zv-wsw-money')!.textContent).not.toBe(before));
+    const fen = (text: string) => Math.round(Number(text.slice(1)) * 100);
+    expect(fen(before) - fen(wallet.querySelector('.zv-wsw-money')!.textContent!)).toBe(1234);
+    const details = await open(p, 'srys_ys_qbmx');
+    await waitFor(() => expect(details.querySelectorAll('.zv-wsw-year').length).toBeGreaterThan(0));
+    expect(within(details).getByText('￥12.34')).toBeTruthy();
   });
 });
