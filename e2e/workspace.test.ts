@@ -1,6 +1,7 @@
 // The demo doctor's workspace as a new user meets it: a patient who paid for the service is placed into a
 // room, tagged and reminded through the app, and reads the reminder in the message centre; the doctor
-// writes and publishes a lecture with a picture, which that patient then finds on the doctor's page.
+// writes and publishes a lecture with a picture, which that patient then finds on the doctor's page, and
+// withdraws part of the balance, which then shows under "提现".
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -27,7 +28,7 @@ const toasts = (page: Page) => page.locator('.zvs-toast').allTextContents();
 const sheet = (page: Page, entry: string) => page.locator('.zvs-sheet button', { hasText: entry }).click();
 
 describe('the doctor workspace in the browser', () => {
-  it('places, tags and reminds a patient, who reads it; publishes a lecture with a picture, which the patient sees', async () => {
+  it('places, tags and reminds a patient, who reads it; publishes a lecture the patient sees; withdraws part of the balance', async () => {
     const doctor = await (await phoneContext(browser)).newPage();
     const errors: string[] = [];
     doctor.on('pageerror', (e) => errors.push(e.message));
@@ -82,6 +83,37 @@ describe('the doctor workspace in the browser', () => {
     await editor.waitFor({ state: 'detached' });
     const tile = services.locator('.zv-wsl-tile', { hasText: '清晨血压怎么量' });
     await tile.getByText('已发布').waitFor();
+
+    // Part of the balance withdrawn, then found under "提现" in the account details.
+    await services.getByRole('button', { name: '返回' }).click();
+    await services.waitFor({ state: 'detached' });
+    await doctor.locator('[data-frame="srys_ys_sy_wd"]').getByRole('button', { name: '我的钱包' }).click();
+    const wallet = windowLayer(doctor, 'srys_ys_qb');
+    const money = wallet.locator('.zv-wsw-money');
+    await until(() => money.textContent()).not.toBe('￥0.00');
+    const before = Math.round(Number((await money.textContent())!.slice(1)) * 100);
+    await wallet.getByRole('button', { name: '提现' }).click();
+    const form = windowLayer(doctor, 'srys_ys_qbtx');
+    await form.getByText(`当前用户可用余额：￥${(before / 100).toFixed(2)}`).waitFor();
+    await form.getByPlaceholder('请输入提现金额').fill('88.80');
+    await form.getByPlaceholder('请输入银行名称').first().fill('招商银行');
+    await form.getByPlaceholder('请输入持卡人姓名').fill('李文华');
+    await form.getByPlaceholder('请输入银行卡卡号').fill('6225880000001234');
+    await form.getByRole('button', { name: '开户省:' }).click();
+    await doctor.locator('.zvs-picker').getByRole('button', { name: '确定' }).click();
+    await form.getByRole('button', { name: '开户市:' }).waitFor();
+    await form.getByRole('button', { name: '确认' }).click();
+    const box = doctor.locator('.zvs-box', { hasText: '操作成功，请等待审核。' });
+    await box.getByRole('button', { name: '确定' }).click();
+    await form.waitFor({ state: 'detached' });
+    await until(() => money.textContent()).toBe(`￥${((before - 8880) / 100).toFixed(2)}`);
+    await wallet.getByRole('button', { name: '查看明细' }).click();
+    const account = windowLayer(doctor, 'srys_ys_qbmx');
+    await account.getByRole('tab', { name: '提现' }).click();
+    const newest = account.locator('.zv-wsw-withdrawal').first();
+    await newest.getByText('￥88.80').waitFor();
+    await newest.getByText('卡号：6225880000001234').waitFor();
+    await newest.getByText('未兑现').waitFor();
 
     // The patient reads the reminder in the message centre and finds the lecture on the doctor's page.
     const patient = await (await phoneContext(browser)).newPage();
