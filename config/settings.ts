@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// From the module's path, not `new URL(.., import.meta.url)`: a DOM's URL (screen tests) resolves that elsewhere.
-const devFile = join(dirname(fileURLToPath(import.meta.url)), 'development.json');
+// From the module's path, not `new URL(.., import.meta.url)` (a DOM's URL in screen tests resolves that elsewhere),
+// and through the repository root, so that the compiled server (one folder below it too) finds the same file.
+const devFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'config', 'development.json');
 let dev: Record<string, string> | undefined;
 
 export function setting(name: string, env: NodeJS.ProcessEnv = process.env): string {

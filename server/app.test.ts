@@ -1,6 +1,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { precompress } from '../config/compress';
 import { buildServer } from './app';
 import { findUserByMobile } from './db/users';
 import { DEMO_PATIENT_MOBILE, seed } from './db/seed';
@@ -23,6 +25,41 @@ describe('buildServer', () => {
       expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
       const req = await app.inject({ method: 'POST', url: '/zvltj-checkUpdate.html', payload: new URLSearchParams(signed({ version: '1.10' })).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
       expect(req.json().success.version).toBe('1.10');
+    } finally {
+      await app.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the precompressed copy a browser asks for, hashed files cached for good and the page revalidated', async () => {
+    const settings = testSettings();
+    const clientDir = join(settings.dataDir, 'dist');
+    mkdirSync(join(clientDir, 'assets'), { recursive: true });
+    const script = `console.log(${JSON.stringify('x'.repeat(2000))})`;
+    writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Zorvel</title><script src="/assets/app-1a2b.js"></script>${' '.repeat(600)}`);
+    writeFileSync(join(clientDir, 'assets', 'app-1a2b.js'), script);
+    writeFileSync(join(clientDir, 'favicon.svg'), '<svg/>');
+    expect(precompress(clientDir).length).toBe(2);
+    const app = await buildServer({ ...settings, clientDir }, { db: await openTestDatabase() });
+    try {
+      const cases: [string, string | undefined, string | undefined, RegExp][] = [
+        ['/assets/app-1a2b.js', 'gzip, deflate, br', 'br', /immutable/],
+        ['/assets/app-1a2b.js', 'gzip', 'gzip', /max-age=31536000/],
+        ['/assets/app-1a2b.js', undefined, undefined, /immutable/],
+        ['/', 'br', 'br', /^no-cache$/],
+        ['/index.html', 'identity', undefined, /^no-cache$/],
+        ['/favicon.svg', 'br', undefined, /^no-cache$/],
+      ];
+      for (const [url, accept, encoding, cache] of cases) {
+        const reply = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+        expect(reply.statusCode, url).toBe(200);
+        expect([url, accept, reply.headers['content-encoding']]).toEqual([url, accept, encoding]);
+        expect(reply.headers['cache-control']).toMatch(cache);
+        const body = reply.rawPayload;
+        const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+        if (url.endsWith('.js')) expect(plain.toString()).toBe(script);
+        else if (url !== '/favicon.svg') expect(plain.toString()).toContain('<title>Zorvel</title>');
+      }
     } finally {
       await app.close();
       rmSync(settings.dataDir, { recursive: true, force: true });

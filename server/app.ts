@@ -1,6 +1,6 @@
 // Builds the HTTP app from settings; no port is opened here, so tests drive it with inject().
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -56,6 +56,11 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 export const DATABASE_FILE = 'zorvel.db';
+
+/** Files under assets/ of the built client carry their content's hash in the name and never change; anything else may. */
+export function clientCacheControl(pathInClient: string): string {
+  return /^assets[\\/]/.test(pathInClient) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
@@ -133,7 +138,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: 'index.html', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      // A list: with preCompressed, a plain name finds no index for "/".
+      index: ['index.html'],
+      decorateReply: false,
+      // Built with .br and .gz copies beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', clientCacheControl(relative(settings.clientDir, path)));
+      },
+    });
   }
 
   registerRoutes(app);

@@ -1,10 +1,9 @@
 // The request envelope: every request is a POST of a form to /zvltj-{name}, signed with `datetime` and
 // `secretkey`, answered with one JSON object, { success } or { error }. The signature is checked before
 // anything else; then the request's `userid` is bound to the session of the HTTP-only cookie.
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestExtra, RequestName, RequestReply, RequestFields } from '../shared/contracts';
-import { signRequest } from '../shared/signature';
 import { mayActFor } from './access';
 import type { Db } from './db/database';
 import type { UserRow } from './db/schema';
@@ -170,7 +169,8 @@ export function realDateTime(text: string): boolean {
 /** True when `secretkey` is the MD5 of `datetime` followed by the signing key. */
 export function signatureValid(datetime: string | undefined, secretkey: string | undefined, skey: string): boolean {
   if (!datetime || !secretkey || !realDateTime(datetime)) return false;
-  const expected = Buffer.from(signRequest(datetime, skey), 'utf8');
+  // node:crypto's MD5, the same digest as the shared helper's, at a fraction of its cost per request.
+  const expected = Buffer.from(createHash('md5').update(datetime + skey, 'utf8').digest('hex'), 'utf8');
   const given = Buffer.from(secretkey, 'utf8');
   return given.length === expected.length && timingSafeEqual(given, expected);
 }

@@ -100,6 +100,7 @@ export interface Settings {
   payment: PaymentSettings;
 }
 
+// server/ in the sources and dist-server/ compiled: both one folder below the root.
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const MB = 1024 * 1024;

@@ -72,11 +72,17 @@ export function ChatPanel({ emotions, extras, onSend, onInput, onTalk, handle, o
   const [holding, setHolding] = useState(false);
   const lastCursor = useRef<number | null>(null);
 
+  // The height the text needs is read off a hidden copy out of the page's flow: sizing the input itself
+  // to 'auto' and back would lay out the whole room, long history and all, at every key.
+  const measure = useRef<HTMLTextAreaElement>(null);
   const fit = () => {
     const el = input.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    if (el.scrollHeight > 0) el.style.height = `${Math.min(el.scrollHeight, MAX_INPUT_PX)}px`;
+    const copy = measure.current;
+    if (!el || !copy) return;
+    copy.style.width = `${el.offsetWidth}px`;
+    copy.value = el.value;
+    const height = copy.scrollHeight > 0 ? `${Math.min(copy.scrollHeight, MAX_INPUT_PX)}px` : '';
+    if (height && el.style.height !== height) el.style.height = height;
   };
 
   const setText = (text: string, cursor?: number) => {
@@ -191,6 +197,7 @@ export function ChatPanel({ emotions, extras, onSend, onInput, onTalk, handle, o
             onKeyUp={() => (lastCursor.current = input.current?.selectionStart ?? null)}
             onClick={() => (lastCursor.current = input.current?.selectionStart ?? null)}
           />
+          <textarea ref={measure} class="zv-chat-measure" rows={1} tabIndex={-1} aria-hidden="true" readOnly />
           {voice && (
             <button
               type="button"

@@ -1,4 +1,5 @@
 // Window `srys_zntl`: the consultation room, for patients and for the doctor alike.
+import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
@@ -12,7 +13,8 @@ import { loadEmotions } from './emotions';
 import { mediaAddress } from './message-format';
 import { MessageView } from './message-view';
 import { createRoom, QUICK_REPLY_TITLE, SEND_FAILED, type Room, type RoomState } from './room';
-import { PRESS_SLOP, type MessageItem } from './room-rules';
+import { PRESS_SLOP, type MessageItem, type RoomItem } from './room-rules';
+import { RowGrouper, sameRows } from './row-groups';
 import './room-screen.css';
 
 const SCROLL_DELAY = 500;
@@ -38,7 +40,26 @@ function Avatar({ src, domain, onTap }: { src?: string; domain?: string; onTap()
   );
 }
 
-function MessageRow({ room, item, state, domain, hold }: { room: Room; item: MessageItem; state: RoomState; domain?: string; hold: (id: string) => LongPressHandlers }) {
+interface RowProps {
+  room: Room;
+  item: MessageItem;
+  state: RoomState;
+  domain?: string;
+  hold: (id: string) => LongPressHandlers;
+}
+
+/**
+ * A row draws again only when its item or the state beside the list changes: an older page on top or a
+ * key typed leaves the thousands of rows below as they are. `hold` works through refs and may be new.
+ */
+function rowUnchanged(a: RowProps, b: RowProps): boolean {
+  if (a.item !== b.item || a.room !== b.room || a.domain !== b.domain) return false;
+  const keys = new Set([...Object.keys(a.state), ...Object.keys(b.state)] as (keyof RoomState)[]);
+  for (const key of keys) if (key !== 'items' && key !== 'title' && key !== 'phrases' && a.state[key] !== b.state[key]) return false;
+  return true;
+}
+
+const MessageRow = memo(function MessageRow({ room, item, state, domain, hold }: RowProps) {
   const member = room.member(item.sender, item.own);
   return (
     <>
@@ -60,7 +81,29 @@ function MessageRow({ room, item, state, domain, hold }: { room: Room; item: Mes
       {item.failed && <div class="zv-room-failed">{SEND_FAILED}</div>}
     </>
   );
-}
+}, rowUnchanged);
+
+type GroupProps = Omit<RowProps, 'item'> & { items: RoomItem[] };
+
+// A group out of sight is skipped whole by the browser (see room-screen.css), and drawn again only when its rows change.
+const RowGroupView = memo(
+  function RowGroupView({ items, ...row }: GroupProps) {
+    return (
+      <div class="zv-room-group">
+        {items.map((item) =>
+          item.kind === 'separator' ? (
+            <div key={item.key} class="zv-room-time" data-origin={item.origin}>
+              <span>{item.time}</span>
+            </div>
+          ) : (
+            <MessageRow key={item.key} {...row} item={item} />
+          ),
+        )}
+      </div>
+    );
+  },
+  (a, b) => sameRows(a.items, b.items) && rowUnchanged({ ...a, item: b.items[0] as MessageItem }, { ...b, item: b.items[0] as MessageItem }),
+);
 
 export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
   const list = useRef<HTMLDivElement>(null);
@@ -95,6 +138,8 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
     [],
   );
   const [state, setState] = useState(room.state());
+  const grouper = useMemo(() => new RowGrouper<RoomItem>(), []);
+  const groups = useMemo(() => grouper.group(state.items), [state.items]);
   const shown = useRef(state);
   // Older pages go on top: the list keeps showing what it showed.
   const anchor = useRef<{ first?: string; height: number; top: number }>({ height: 0, top: 0 });
@@ -174,15 +219,9 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
         }}
         onClick={() => panel.current?.closeAll()}
       >
-        {state.items.map((item) =>
-          item.kind === 'separator' ? (
-            <div key={item.key} class="zv-room-time" data-origin={item.origin}>
-              <span>{item.time}</span>
-            </div>
-          ) : (
-            <MessageRow key={item.key} room={room} item={item} state={state} domain={domain} hold={hold} />
-          ),
-        )}
+        {groups.map((group) => (
+          <RowGroupView key={group.key} items={group.items} room={room} state={state} domain={domain} hold={hold} />
+        ))}
       </div>
       <ChatPanel
         emotions={state.emotions}

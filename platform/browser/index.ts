@@ -12,6 +12,7 @@ import { socketAddress } from './frame-socket';
 import { BrowserIm } from './im';
 import { BrowserNotifications } from './notifications';
 import { BrowserPush } from './push';
+import { builtWhenUsed } from './lazy';
 import { readSettings } from './settings';
 import { IdbFiles, LocalKeyValueStorage, SealedCredentials } from './storage';
 import { BrowserWindowView } from './window-view';
@@ -45,7 +46,7 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
     windows.keyback();
   });
 
-  return {
+  const platform = {
     device: new BrowserDevice(settings.system, settings.statusBarHeight, files, dialogs, root),
     windows,
     storage: new LocalKeyValueStorage(),
@@ -53,20 +54,23 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
     files,
     http: new FetchHttp(files, { downloads: db }),
     dialogs,
-    camera: new BrowserCamera(files),
     photoBrowser,
-    recorder: new BrowserAudioRecorder(files),
-    audio: new BrowserAudioPlayer(files),
     video,
-    notifications: new BrowserNotifications(),
-    push: new BrowserPush({ url: socketAddress(service, '/push') }),
-    im: new BrowserIm({ url: socketAddress(service, '/im') }),
-    alipay: new SandboxAlipay(paySheet),
-    wxpay: new SandboxWxPay(paySheet),
-    wechat: new BrowserWeChat(settings.wechat),
-    charts: new BrowserLineCharts(),
     now,
   };
+  // The services the first screens do not use are built when a screen first reaches for them.
+  return builtWhenUsed(platform, {
+    camera: () => new BrowserCamera(files),
+    recorder: () => new BrowserAudioRecorder(files),
+    audio: () => new BrowserAudioPlayer(files),
+    notifications: () => new BrowserNotifications(),
+    push: () => new BrowserPush({ url: socketAddress(service, '/push') }),
+    im: () => new BrowserIm({ url: socketAddress(service, '/im') }),
+    alipay: () => new SandboxAlipay(paySheet),
+    wxpay: () => new SandboxWxPay(paySheet),
+    wechat: () => new BrowserWeChat(settings.wechat),
+    charts: () => new BrowserLineCharts(),
+  });
 }
 
 /**

@@ -1,12 +1,52 @@
 // Opens the service database and the typed query builder over it: the embedded SQLite file by default,
 // or PostgreSQL when the settings give a postgres:// address (several server processes share one).
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema';
 
 /** The typed query builder every repository takes. Destroying it closes the connections. */
 export type Db = Kysely<DB>;
+
+/** Prepared statements kept per connection; queries with lists of varying length make new texts, so the cache is bounded. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely sees it, with each SQL text prepared once and its statement reused: preparing
+ * costs as much as running a small query. Kysely runs one query at a time per connection, so a statement
+ * is never in use twice at once.
+ */
+export function cachingDatabase(sqlite: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Most recently used last, so the oldest is the first to go.
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql) as unknown as SqliteStatement;
+        if (statements.size >= size) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  };
+}
+
+const connections = new WeakMap<Db, SqliteDatabase>();
+
+/** The connection under a builder made by openDatabase, for reads that skip Kysely's executor. */
+export function connectionOf(db: Db): SqliteDatabase | undefined {
+  return connections.get(db);
+}
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -35,7 +75,13 @@ export function openDatabase(address: string, options: { schema?: string; poolSi
   if (address !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Reads of pages already in memory, not through read() calls: the hot queries touch the same few pages.
+  sqlite.pragma('cache_size = -16000');
+  if (address !== ':memory:') sqlite.pragma('mmap_size = 134217728');
+  const connection = cachingDatabase(sqlite);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
+  connections.set(db, connection);
+  return db;
 }
 
 export function dialectOf(db: Kysely<any>): Dialect {

@@ -2,8 +2,8 @@
 // every kind of file (a picture, a few seconds of audio and of video kept in seed-media/), reviews, and the
 // demo patient's orders in every state.
 import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { REPO_ROOT } from '../settings';
 import sharp from 'sharp';
 import { storeBytes, type UploadRules } from '../uploads';
 import type { LectureFileType, RatingKind } from './doctor-schema';
@@ -35,8 +35,8 @@ const REVIEW_TEXTS = [
   '服务很好，就是希望能多一些视频讲解。',
 ];
 
-// From the module's path, not `new URL(.., import.meta.url)`: a DOM's URL (screen tests) resolves that elsewhere.
-const MEDIA = join(dirname(fileURLToPath(import.meta.url)), 'seed-media');
+// Through the repository root: the compiled server is one bundle in another folder.
+const MEDIA = join(REPO_ROOT, 'server', 'db', 'seed-media');
 const media = (name: string) => readFile(join(MEDIA, name));
 const RULES: Record<string, UploadRules> = {
   image: { kinds: ['image'], maxBytes: 1024 * 1024 },

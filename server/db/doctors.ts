@@ -322,8 +322,15 @@ export type PaymentResult = 'paid' | 'already' | 'trade-used' | 'wrong-amount' |
  */
 export async function markOrderPaid(db: Db, payment: Payment, now: Date): Promise<PaymentResult> {
   return atomically(db, async (trx) => {
-    const earlier = await trx.selectFrom('order_payments').selectAll().where('trade_no', '=', payment.tradeNo).executeTakeFirst();
-    if (earlier) return earlier.order_kind === payment.kind && earlier.order_id === payment.orderId ? 'already' : 'trade-used';
+    // Read again after a refused update: on PostgreSQL a confirmation racing this one may have paid the order
+    // meanwhile, and each statement sees what was committed before it ran.
+    const settled = async (): Promise<PaymentResult | undefined> => {
+      const earlier = await trx.selectFrom('order_payments').selectAll().where('trade_no', '=', payment.tradeNo).executeTakeFirst();
+      if (earlier) return earlier.order_kind === payment.kind && earlier.order_id === payment.orderId ? 'already' : 'trade-used';
+      return undefined;
+    };
+    const earlier = await settled();
+    if (earlier) return earlier;
     const table = payment.kind === 'user_doctor' ? 'service_orders' : 'lecture_orders';
     const order = await trx
       .selectFrom(table)
@@ -348,7 +355,7 @@ export async function markOrderPaid(db: Db, payment: Payment, now: Date): Promis
         .where('id', '=', order.id)
         .where('state', '=', 'unpaid')
         .executeTakeFirst();
-      if (updated.numUpdatedRows !== 1n) return 'not-payable';
+      if (updated.numUpdatedRows !== 1n) return (await settled()) ?? 'not-payable';
     } else {
       const updated = await trx
         .updateTable('lecture_orders')
@@ -356,7 +363,7 @@ export async function markOrderPaid(db: Db, payment: Payment, now: Date): Promis
         .where('id', '=', order.id)
         .where('state', '=', 'unpaid')
         .executeTakeFirst();
-      if (updated.numUpdatedRows !== 1n) return 'not-payable';
+      if (updated.numUpdatedRows !== 1n) return (await settled()) ?? 'not-payable';
     }
     await trx
       .insertInto('order_payments')

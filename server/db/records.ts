@@ -5,6 +5,7 @@ import type { LatestRecord, RecordPage, ChipItem } from '../../shared/contracts/
 import { KIND_NAMES, kindFields, MAIN_DATE, SELF_NAME, type RecordField, type RecordKind } from '../../shared/record-kinds';
 import type { Db } from './database';
 import { newId } from './ids';
+import { preparedQuery } from './prepared';
 import type { FamilyMemberRow, RecordRow, ReportPhotoRow } from './record-schema';
 
 /** Runs in a transaction of its own, or in the caller's (the seeders run inside one). */
@@ -15,15 +16,20 @@ function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
 // ---- persons
 
 /** The user's own entry "自己", made the first time it is needed. */
+const selfRow = preparedQuery((db, v: { userId: string }) =>
+  // A literal 1, so that SQLite takes the partial index on is_self = 1.
+  db.selectFrom('family_members').selectAll().where('user_id', '=', v.userId).where('is_self', '=', sql.lit(1)),
+);
+
 export async function selfMember(db: Db, userId: string, now: Date): Promise<FamilyMemberRow> {
-  const found = await db.selectFrom('family_members').selectAll().where('user_id', '=', userId).where('is_self', '=', 1).executeTakeFirst();
+  const found = await selfRow.first(db, { userId });
   if (found) return found;
   await db
     .insertInto('family_members')
     .values({ id: newId(), user_id: userId, relationship: SELF_NAME, is_self: 1, created_at: now.toISOString() })
     .onConflict((oc) => oc.doNothing())
     .execute();
-  return db.selectFrom('family_members').selectAll().where('user_id', '=', userId).where('is_self', '=', 1).executeTakeFirstOrThrow();
+  return (await selfRow.first(db, { userId }))!;
 }
 
 /** The person a request names by `rs_now`: "自己" (or nothing) for the user, else the member of that name. */
@@ -130,6 +136,29 @@ export async function latestRecord(db: Db, memberId: string, kind: RecordKind): 
  * One page of a person's records, newest day first. Page 0 fixes a moment (`starttime`); every later page
  * counts only the records made up to it, so a record added meanwhile cannot shift rows between pages.
  */
+type PageValues = { memberId: string; cutoff: string; kind: RecordKind; limit: number; offset: number };
+
+// The lists are the most asked-for pages of a patient; their four query shapes are built once.
+function pageQueries(withKind: boolean) {
+  const base = (db: Db, v: PageValues) => {
+    const query = db.selectFrom('records').where('member_id', '=', v.memberId).where('created_at', '<=', v.cutoff);
+    return withKind ? query.where('type', '=', v.kind) : query;
+  };
+  return {
+    count: preparedQuery((db, v: PageValues) => base(db, v).select((eb) => eb.fn.countAll<number>().as('n'))),
+    rows: preparedQuery((db, v: PageValues) =>
+      base(db, v)
+        .select(['id', 'type', 'record_date', 'hospital'])
+        .orderBy('record_date', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy(sql`rowid`, 'desc')
+        .limit(v.limit)
+        .offset(v.offset),
+    ),
+  };
+}
+const PAGE_QUERIES = { all: pageQueries(false), kind: pageQueries(true) };
+
 export async function recordPage(
   db: Db,
   memberId: string,
@@ -140,19 +169,13 @@ export async function recordPage(
   now: Date,
 ): Promise<RecordPage> {
   const cutoff = page === 0 || !starttime ? now.toISOString() : starttime;
-  let query = db.selectFrom('records').where('member_id', '=', memberId).where('created_at', '<=', cutoff);
-  if (kind) query = query.where('type', '=', kind);
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await query
-    .select(['id', 'type', 'record_date', 'hospital'])
-    .orderBy('record_date', 'desc')
-    .orderBy('created_at', 'desc')
-    .orderBy(sql`rowid`, 'desc')
-    .limit(perPage)
-    .offset(page * perPage)
-    .execute();
+  const queries = kind ? PAGE_QUERIES.kind : PAGE_QUERIES.all;
+  // The kind is not a value of the query without one.
+  const values = { memberId, cutoff, kind: kind ?? 'tj', limit: perPage, offset: page * perPage };
+  const counted = await queries.count.first(db, values);
+  const rows = await queries.rows.execute(db, values);
   return {
-    pages: Math.ceil(Number(n) / perPage),
+    pages: Math.ceil(Number(counted?.n ?? 0) / perPage),
     starttime: cutoff,
     list: rows.length ? rows.map((r) => ({ id: r.id, type: r.type, date: r.record_date, name: KIND_NAMES[r.type], hospital: r.hospital })) : null,
   };

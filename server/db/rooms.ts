@@ -14,6 +14,7 @@ import {
   voiceMarker,
 } from '../../shared/message-text';
 import type { Db } from './database';
+import { preparedQuery } from './prepared';
 import { newId } from './ids';
 import type { ChatMessageRow, RoomRow } from './schema';
 import { IDENTITY } from './users';
@@ -74,9 +75,23 @@ export async function addMember(db: Db, roomId: string, userId: string, now: Dat
     .execute();
 }
 
+// The relay asks these three at every message it passes on.
+const memberRow = preparedQuery((db, v: { roomId: string; userId: string }) =>
+  db.selectFrom('room_members').select('user_id').where('room_id', '=', v.roomId).where('user_id', '=', v.userId),
+);
+const membersOf = preparedQuery((db, v: { roomId: string }) =>
+  db
+    .selectFrom('room_members')
+    .innerJoin('users', 'users.id', 'room_members.user_id')
+    .select(['users.id', 'users.realname', 'users.mobile', 'users.avatar', 'users.identity'])
+    .where('room_members.room_id', '=', v.roomId)
+    .orderBy('room_members.joined_at')
+    .orderBy('users.id'),
+);
+const messageRow = preparedQuery((db, v: { id: string }) => db.selectFrom('chat_messages').selectAll().where('id', '=', v.id));
+
 export async function isMember(db: Db, roomId: string, userId: string): Promise<boolean> {
-  const row = await db.selectFrom('room_members').select('user_id').where('room_id', '=', roomId).where('user_id', '=', userId).executeTakeFirst();
-  return row !== undefined;
+  return (await memberRow.first(db, { roomId, userId })) !== undefined;
 }
 
 export interface MemberInfo {
@@ -89,14 +104,7 @@ export interface MemberInfo {
 
 /** Every member of a room with what other members see of them, in order of joining. */
 export function roomMembers(db: Db, roomId: string): Promise<MemberInfo[]> {
-  return db
-    .selectFrom('room_members')
-    .innerJoin('users', 'users.id', 'room_members.user_id')
-    .select(['users.id', 'users.realname', 'users.mobile', 'users.avatar', 'users.identity'])
-    .where('room_members.room_id', '=', roomId)
-    .orderBy('room_members.joined_at')
-    .orderBy('users.id')
-    .execute();
+  return membersOf.execute(db, { roomId });
 }
 
 /** Number of patients (members other than the owner) of each room; rooms without patients are left out. */
@@ -185,7 +193,7 @@ export async function saveMessage(
 }
 
 export function findMessage(db: Db, messageId: string): Promise<ChatMessageRow | undefined> {
-  return db.selectFrom('chat_messages').selectAll().where('id', '=', messageId).executeTakeFirst();
+  return messageRow.first(db, { id: messageId });
 }
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);

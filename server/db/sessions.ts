@@ -4,6 +4,7 @@
 // end with it.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database';
+import { preparedQuery } from './prepared';
 import type { UserRow } from './schema';
 import type { SessionLimits } from '../settings';
 
@@ -60,10 +61,14 @@ export async function createSession(
   return { token, expiresAt };
 }
 
+// Every signed-in request asks these first.
+const sessionRow = preparedQuery((db, v: { hash: string }) => db.selectFrom('sessions').selectAll().where('token_hash', '=', v.hash));
+const userRow = preparedQuery((db, v: { id: string }) => db.selectFrom('users').selectAll().where('id', '=', v.id));
+
 /** The user of a live session, or undefined for an unknown or ended token; a use keeps the session from going idle. */
 export async function sessionUser(db: Db, token: string, now: Date, limits: SessionLimits = DEFAULT_SESSION_LIMITS): Promise<UserRow | undefined> {
   const hash = tokenHash(token);
-  const session = await db.selectFrom('sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+  const session = await sessionRow.first(db, { hash });
   if (!session) return undefined;
   const at = now.getTime();
   const lastSeen = Date.parse(session.last_seen_at ?? session.created_at);
@@ -74,7 +79,7 @@ export async function sessionUser(db: Db, token: string, now: Date, limits: Sess
     return undefined;
   }
   if (at - lastSeen >= TOUCH_MS) await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('token_hash', '=', hash).execute();
-  return db.selectFrom('users').selectAll().where('id', '=', session.user_id).executeTakeFirst();
+  return userRow.first(db, { id: session.user_id });
 }
 
 /** Ends the session of a token (sign-out) and its IM tokens; returns its user, if the token named a session. */

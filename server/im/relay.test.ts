@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -5,6 +6,7 @@ import { issueImToken, saveMessage } from '../db/rooms';
 import { signed, startTestServer, type TestServer } from '../test-support';
 import { makeRoomFixture, type Person, type RoomFixture } from './room-fixture';
 import { IM_CLOSE_REFUSED, IM_CODE } from '../../shared/frames';
+import { SLOW_SOCKET_BYTES } from './relay';
 
 let server: TestServer;
 let room: RoomFixture;
@@ -208,5 +210,61 @@ describe('the push channel', () => {
     server.app.push.toGroup('patient', { title: '新消息', content: '再次通知' });
     expect((await patient.ask({ op: 'leave', group: 'patient' })).ok).toBe(true);
     expect(patient.frames).toEqual([]);
+  });
+});
+
+/** A server-side socket under the test's control: how much it has queued, and what it was sent. */
+class HeldSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  bufferedAmount = 0;
+  readonly sent: (string | Buffer)[] = [];
+  terminated = false;
+  send(data: string | Buffer) {
+    this.sent.push(data);
+  }
+  close() {
+    this.readyState = 3;
+    this.emit('close');
+  }
+  terminate() {
+    this.terminated = true;
+    this.close();
+  }
+  frames() {
+    return this.sent.map((d) => JSON.parse(String(d)));
+  }
+}
+
+describe('the relay under load', () => {
+  async function held(person: Person): Promise<HeldSocket> {
+    const socket = new HeldSocket();
+    server.app.im.accept(socket as unknown as WebSocket);
+    const token = await issueImToken(server.db, person.id, server.clock.now);
+    socket.emit('message', Buffer.from(JSON.stringify({ op: 'connect', token })), false);
+    await expect.poll(() => socket.frames()).toEqual([{ op: 'connected', userId: person.id }]);
+    socket.sent.length = 0;
+    return socket;
+  }
+
+  it('serialises a message once for every connection, and drops a connection that takes nothing without holding up the others', async () => {
+    const [doctorPhone, doctorPad, slowB] = [await held(room.doctor), await held(room.doctor), await held(room.patientB)];
+    slowB.bufferedAmount = SLOW_SOCKET_BYTES + 1;
+    const a = await connected(room.patientA);
+    const extra = await stored(room.patientA, room.roomId, '第一条');
+    expect((await a.ask({ op: 'send', targetId: room.roomId, text: '第一条', extra })).ok).toBe(true);
+
+    expect(doctorPhone.frames()).toEqual([expect.objectContaining({ op: 'message', message: expect.objectContaining({ content: { text: '第一条', extra } }) })]);
+    // The very same bytes went to both of the doctor's connections.
+    expect(doctorPad.sent[0]).toBe(doctorPhone.sent[0]);
+    expect(slowB.sent).toEqual([]);
+    expect(slowB.terminated).toBe(true);
+    expect(server.app.im.connectedUsers().sort()).toEqual([room.doctor.id, room.patientA.id].sort());
+
+    // Once its queue drains, a connection is fed again.
+    doctorPad.bufferedAmount = SLOW_SOCKET_BYTES;
+    const extra2 = await stored(room.patientA, room.roomId, '第二条');
+    expect((await a.ask({ op: 'send', targetId: room.roomId, text: '第二条', extra: extra2 })).ok).toBe(true);
+    expect(doctorPad.frames().map((f) => f.message.content.text)).toEqual(['第一条', '第二条']);
   });
 });

@@ -27,6 +27,8 @@ export interface ImDelivery {
 
 export const CONNECT_WAIT_MS = 10_000;
 export const MAX_TEXT_CHARS = 12_000;
+/** Bytes queued for one connection past which it is dropped rather than fed on. */
+export const SLOW_SOCKET_BYTES = 4 * 1024 * 1024;
 
 type Frame = Record<string, unknown>;
 
@@ -87,7 +89,23 @@ export class ImRelay {
   }
 
   private send(conn: Connection, frame: ImRelayFrame): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+    this.sendData(conn, JSON.stringify(frame));
+  }
+
+  /**
+   * Sends a frame already serialised. ws never blocks a send, it queues; a phone that takes nothing for
+   * long would make that queue grow without end, so past SLOW_SOCKET_BYTES its connection is dropped
+   * (the phone connects again and reads what it missed from the history), and the others go on.
+   */
+  private sendData(conn: Connection, data: string | Buffer): void {
+    const { socket } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > SLOW_SOCKET_BYTES) {
+      this.forget(conn);
+      socket.terminate();
+      return;
+    }
+    socket.send(data, { binary: false });
   }
 
   private refuse(conn: Connection, code: number): void {
@@ -179,15 +197,21 @@ export class ImRelay {
     // A doctors-only body goes only to those who may read it; the others get the marker alone.
     const privateBody = stored.mark === DOC_ONLY_MARKER;
     const full = members.filter((m) => !privateBody || seesPrivateBody({ userId: m.id, identity: m.identity }, userId)).map((m) => m.id);
-    const marked = members.filter((m) => !full.includes(m.id)).map((m) => m.id);
+    const fullSet = new Set(full);
+    const marked = members.filter((m) => !fullSet.has(m.id)).map((m) => m.id);
     if (full.length > 0) this.deps.fanout.publish({ to: full, message: message(body) });
     if (marked.length > 0) this.deps.fanout.publish({ to: marked, message: message(DOC_ONLY_MARKER) });
     result(true, { sentTime });
   }
 
   private deliverHere(delivery: ImDelivery): void {
+    // Serialised and encoded once for all the room's connections.
+    let data: Buffer | undefined;
     for (const userId of delivery.to) {
-      for (const conn of this.byUser.get(userId) ?? []) this.send(conn, { op: 'message', message: delivery.message });
+      const conns = this.byUser.get(userId);
+      if (!conns) continue;
+      data ??= Buffer.from(JSON.stringify({ op: 'message', message: delivery.message }));
+      for (const conn of conns) this.sendData(conn, data);
     }
   }
 }
