@@ -27,6 +27,11 @@ async function roomPatientIds(db: Db, doctorId: string): Promise<string[]> {
   return [...new Set([...inRooms.map((r) => r.user_id), ...served.map((r) => r.patient_id)])];
 }
 
+/** How many patients the doctor has: in the doctor's rooms or with the doctor's paid service. */
+export async function patientCount(db: Db, doctorId: string): Promise<number> {
+  return (await roomPatientIds(db, doctorId)).length;
+}
+
 /** Every patient the doctor has now gets a link row, whose id the list hands out as `udid`. */
 async function linkPatients(db: Db, doctorId: string, now: Date): Promise<void> {
   const ids = await roomPatientIds(db, doctorId);
