@@ -63,6 +63,19 @@ describe('the doctor workspace in the browser', () => {
     await details.getByRole('button', { name: '返回' }).click();
     await details.waitFor({ state: 'detached' });
 
+    // In a room, a tap on a patient's picture opens the same details.
+    await home.getByRole('tab', { name: '咨询室' }).click();
+    await doctor.locator('[data-frame="srys_ys_sy_sy"]').getByText('高血压管理咨询室').first().click();
+    const roomWindow = windowLayer(doctor, 'srys_zntl');
+    const other = roomWindow.locator('.zv-room-row:not(.zv-room-row--own)').last();
+    const name = (await other.locator('.zv-room-name').textContent())!;
+    await other.locator('.zv-room-avatar').click();
+    await details.getByText(name, { exact: true }).waitFor();
+    await details.getByRole('button', { name: '返回' }).click();
+    await details.waitFor({ state: 'detached' });
+    await roomWindow.getByRole('button', { name: '返回' }).click();
+    await roomWindow.waitFor({ state: 'detached' });
+
     // A lecture with a picture, published.
     await home.getByRole('tab', { name: '我的' }).click();
     await doctor.locator('[data-frame="srys_ys_sy_wd"]').getByRole('button', { name: '我的服务' }).click();
