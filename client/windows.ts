@@ -91,7 +91,7 @@ const WINDOWS = {
   srys_ys_wddd_srys: { load: () => import('./workspace/service-orders') },
   srys_ys_wddd_wjz: { load: () => import('./workspace/lecture-orders') },
   srys_ys_wdpj: { load: () => import('./workspace/reviews') },
-  srys_ys_wdfw: { load: () => import('./workspace/services-screen') },
+  srys_ys_wdfw: { load: () => import('./workspace/services') },
   srys_ys_wjz_add: { load: () => import('./workspace/lecture-editor') },
 } satisfies Record<string, WindowEntry>;
 

@@ -1,29 +1,15 @@
 // Window `srys_ys_qbmx`: the income by year and month, folding, and the withdrawals with their state.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { WithdrawalEntry } from '../../shared/contracts/workspace';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
-import { LOADING_TITLE } from '../core/texts';
 import { TabPanels, TabStrip } from '../widgets/choices';
 
 import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
-import { foldStep, FOLD_STEP_MS, incomeGroups, shownTime, shownUser, withdrawalSums, type YearGroup } from './wallet-rules';
+import { foldStep, FOLD_STEP_MS, shownTime, shownUser, withdrawalSums, type YearGroup } from './wallet-rules';
+import { createAccountDetails } from './account-details-state';
 import './workspace.css';
-
-function createAccountDetails(ctx: ScreenContext) {
-  const store = ctx.store<{ years: YearGroup[]; withdrawals: WithdrawalEntry[] }>({ years: [], withdrawals: [] });
-  return {
-    store,
-    async load() {
-      const result = await ctx.request('srys_ys_qbmx_load.html', {}, { progress: LOADING_TITLE });
-      if (result.kind !== 'success') return ctx.fail(result);
-      const withdraw = result.payload?.withdraw;
-      store.set({ years: incomeGroups(result.payload?.list), withdrawals: Array.isArray(withdraw) ? withdraw : [] });
-    },
-  };
-}
 
 /** A body that folds and unfolds by 30 px every 10 ms. */
 function Fold({ folded, children }: { folded: boolean; children: ComponentChildren }) {

@@ -11,7 +11,7 @@ import LectureOrders from './lecture-orders';
 import Orders from './orders';
 import Reviews from './reviews';
 import ServiceOrders from './service-orders';
-import ServicesScreen from './services-screen';
+import ServicesScreen from './services';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(async () => {

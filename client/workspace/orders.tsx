@@ -3,10 +3,10 @@ import { useEffect, useMemo } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import type { WindowName } from '../core/windows-index';
 import { useStore } from '../core/store';
-import { LOADING_TITLE } from '../core/texts';
 import { Arrow } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
 import { badgeCount, LECTURE_TABS, SERVICE_TABS, type StateTab } from './orders-rules';
+import { createOrders } from './orders-state';
 import './workspace.css';
 
 const RefreshIcon = () => (
@@ -14,18 +14,6 @@ const RefreshIcon = () => (
     <path d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />
   </svg>
 );
-
-function createOrders(ctx: ScreenContext) {
-  const store = ctx.store<{ num?: unknown }>({});
-  return {
-    store,
-    async load() {
-      const result = await ctx.request('srys_ys_wddd_load.html', {}, { progress: LOADING_TITLE });
-      if (result.kind !== 'success') return ctx.fail(result);
-      store.set({ num: result.payload?.num });
-    },
-  };
-}
 
 function Section(props: { ctx: ScreenContext; title: string; window: WindowName; tabs: readonly StateTab[]; prefix: string; num: unknown }) {
   return (

@@ -2,22 +2,9 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
-import { LOADING_TITLE } from '../core/texts';
 import { TopBar } from '../widgets/top-bar';
+import { createWallet } from './wallet-state';
 import './workspace.css';
-
-function createWallet(ctx: ScreenContext) {
-  const store = ctx.store({ money: '0.00' });
-  return {
-    store,
-    async load() {
-      const result = await ctx.request('srys_ys_qb_load.html', {}, { progress: LOADING_TITLE });
-      if (result.kind !== 'success') return ctx.fail(result);
-      const money = result.payload?.money;
-      if (money !== undefined && money !== null) store.set({ money: String(money) });
-    },
-  };
-}
 
 export default function Wallet({ ctx }: { ctx: ScreenContext }) {
   const wallet = useMemo(() => createWallet(ctx), []);

@@ -15,7 +15,7 @@ import PatientDetails from './patient-details';
 import PatientPictures from './patient-pictures';
 import Reviews from './reviews';
 import ServiceOrders from './service-orders';
-import ServicesScreen from './services-screen';
+import ServicesScreen from './services';
 import Wallet from './wallet';
 import Withdrawal from './withdrawal';
 
