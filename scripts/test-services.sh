@@ -14,8 +14,10 @@ fi
 
 dir="$(mktemp -d /tmp/zorvel-services.XXXXXX)"
 chmod 755 "$dir"
-pg_port="${PG_PORT:-55432}"
-redis_port="${REDIS_PORT:-56379}"
+# Free loopback ports, unless given: another PostgreSQL or Redis on the machine keeps its own.
+free_port() { node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"; }
+pg_port="${PG_PORT:-$(free_port)}"
+redis_port="${REDIS_PORT:-$(free_port)}"
 
 # PostgreSQL will not run as root: its cluster belongs to the postgres account.
 mkdir "$dir/pg" && chown postgres "$dir/pg"

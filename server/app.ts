@@ -11,7 +11,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrations';
 import { attachRealtime, type RealtimeOptions } from './im/attach';
-import { connectRedis, RedisFanout } from './im/redis-fanout';
+import { connectRedis, RedisFanout, type RedisConnections } from './im/redis-fanout';
+import { RedisCounters } from './redis-counters';
+import type { SessionsEnded } from './im/attach';
 import { MemoryCounters, type Counters } from './counters';
 import { parseUrlEncoded } from './form-limits';
 import { fail, originAllowed, PATH_PREFIX, requestSessionUser } from './protocol';
@@ -73,7 +75,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await db.destroy();
   });
 
-  attachThrottle(app, options.counters ?? new MemoryCounters());
+  // With Redis, every process of the service counts, limits and hands over live messages as one.
+  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined;
+  if (redis) app.addHook('onClose', () => redis.close());
+  attachThrottle(app, options.counters ?? (redis ? new RedisCounters(redis.publisher, settings.redisPrefix) : new MemoryCounters()));
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
@@ -81,7 +86,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     strictTransportSecurity: settings.secureCookies,
   });
   if (settings.limits.requestsPerMinute > 0) {
-    await app.register(rateLimit, { max: settings.limits.requestsPerMinute, timeWindow: 60_000 });
+    await app.register(rateLimit, {
+      max: settings.limits.requestsPerMinute,
+      timeWindow: 60_000,
+      ...(redis ? { redis: redis.publisher, nameSpace: `${settings.redisPrefix}:rate:` } : {}),
+    });
   }
   // Another origin's page is refused before its form is read.
   app.addHook('onRequest', async (request, reply) => {
@@ -154,17 +163,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerRoutes(app);
-  attachRealtime(app, await realtimeOptions(app, settings));
+  attachRealtime(app, await realtimeOptions(redis, settings));
   return app;
 }
 
 /** With Redis, live messages reach the members connected to any of the service's processes. */
-async function realtimeOptions(app: FastifyInstance, settings: Settings): Promise<RealtimeOptions> {
-  if (!settings.redisUrl) return {};
-  const redis = connectRedis(settings.redisUrl);
-  app.addHook('onClose', () => redis.close());
-  const imFanout = new RedisFanout<ImDelivery>(redis.publisher, redis.subscriber, `${settings.redisPrefix}:im`);
-  const pushFanout = new RedisFanout<PushDelivery>(redis.publisher, redis.subscriber, `${settings.redisPrefix}:push`);
-  await Promise.all([imFanout.whenReady(), pushFanout.whenReady()]);
-  return { imFanout, pushFanout };
+async function realtimeOptions(redis: RedisConnections | undefined, settings: Settings): Promise<RealtimeOptions> {
+  if (!redis) return {};
+  const fanout = <T>(name: string) => new RedisFanout<T>(redis.publisher, redis.subscriber, `${settings.redisPrefix}:${name}`);
+  const imFanout = fanout<ImDelivery>('im');
+  const pushFanout = fanout<PushDelivery>('push');
+  const endedFanout = fanout<SessionsEnded>('ended');
+  await Promise.all([imFanout.whenReady(), pushFanout.whenReady(), endedFanout.whenReady()]);
+  return { imFanout, pushFanout, endedFanout };
 }

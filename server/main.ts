@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { buildServer, DATABASE_FILE } from './app';
 import { openDatabase } from './db/database';
 import { migrate, migrations } from './db/migrations';
-import { seed } from './db/seed';
+import { seed, refreshReferenceData } from './db/seed';
 import { answerGuidance, answerReading, pendingRequests } from './db/check-items';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
@@ -44,6 +44,8 @@ async function start(settings: Settings): Promise<void> {
       throw err;
     }
     console.log(settings.seed === 'none' ? `${settings.dataDir} is ready, without demo data` : `Seeded ${settings.seed} data into ${settings.dataDir}`);
+  } else {
+    await refreshReferenceData(db, { settings });
   }
 
   const app = await buildServer(settings, { db, logger: { level: process.env.ZORVEL_LOG_LEVEL || 'warn' } });

@@ -140,6 +140,16 @@ describe.skipIf(!databaseUrl || !redisUrl)('two server processes on one PostgreS
     expect(info.success.info.mobile).toBe(DEMO_PATIENT_MOBILE);
   });
 
+  it('sign-out through one process ends the session on the other, and closes its IM connection there', async () => {
+    const patient = await member(a, DEMO_PATIENT_MOBILE);
+    await until(() => patient.client.connected);
+    expect((await post(b, 'logout.html', {}, patient.cookie)).body.success).toBeDefined();
+    const after = (await post(a, 'userinfo.html', { userid: patient.userid }, patient.cookie)).body;
+    expect(after.error).toBeDefined();
+    await until(() => !patient.client.connected);
+    expect(await patient.client.sendGroupText(patient.roomId, '还在吗', 'x')).toMatchObject({ ok: false });
+  });
+
   it('a patient on one and the doctor on the other chat live: each message once and in order, none lost when one process dies', async () => {
     const patient = await member(a, DEMO_PATIENT_MOBILE);
     const doctor = await member(b, DEMO_DOCTOR_MOBILE);

@@ -1,12 +1,9 @@
 // Ending sessions with everything that rides on them: the IM tokens handed out under them, and the open IM
 // and push sockets of the user that no longer have a live session or token.
 import type { FastifyInstance } from 'fastify';
-import { endOtherSessions, endSession, sessionExists } from './db/sessions';
+import { endOtherSessions, endSession } from './db/sessions';
 
-async function closeEndedSockets(app: FastifyInstance, userId: string): Promise<void> {
-  await app.im.recheck(userId);
-  await app.push.recheck(userId, (hash) => sessionExists(app.zorvel.db, hash));
-}
+const closeEndedSockets = (app: FastifyInstance, userId: string) => app.closeEndedSockets(userId);
 
 /** Sign-out: the session of the token ends, with its IM tokens and sockets. */
 export async function signOut(app: FastifyInstance, token: string): Promise<void> {

@@ -49,3 +49,15 @@ export async function seed(
   });
 }
 
+
+/**
+ * Brings the data every service has (the seeders of kind "none": the check-item catalogue) up to date on a
+ * database seeded before it grew; those seeders add only what is missing.
+ */
+export async function refreshReferenceData(db: Db, options: { settings?: Settings; now?: Date; list?: Seeder[] } = {}): Promise<void> {
+  const ctx: SeedContext = { settings: options.settings ?? loadSettings(), now: options.now ?? new Date() };
+  const list = (options.list ?? seeders).filter((s) => s.kinds.includes('none'));
+  await db.transaction().execute(async (trx) => {
+    for (const s of list) await s.run(trx, ctx);
+  });
+}

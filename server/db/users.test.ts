@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, testSettings } from '../test-support';
 import type { Db } from './database';
 import { migrate, migrations, type Migration } from './migrations';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, seed, type Seeder } from './seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, refreshReferenceData, seed, type Seeder } from './seed';
 import { createUser, findUserById, findUserByMobile, hashPassword, passwordMatches, setPassword, verifyPassword } from './users';
 
 const NOW = new Date('2024-05-01T02:00:00.000Z');
@@ -146,6 +146,23 @@ describe('seed', () => {
       },
     };
     await expect(seed(db, 'demo', { settings, list: [halfway] })).rejects.toThrow('seeder broke');
+    expect(await db.selectFrom('users').selectAll().execute()).toEqual([]);
+    await db.destroy();
+    rmSync(settings.dataDir, { recursive: true, force: true });
+  });
+
+  it('brings the check-item catalogue of an older data folder up to date, without demo data and without doubles', async () => {
+    const db = await openTestDatabase();
+    await migrate(db);
+    const settings = testSettings();
+    // A folder seeded before the indicators existed: its check items, none of their indicators.
+    await seed(db, 'none', { settings });
+    await db.deleteFrom('indicators').execute();
+    await refreshReferenceData(db, { settings });
+    await refreshReferenceData(db, { settings });
+    const indicators = await db.selectFrom('indicators').select('id').execute();
+    expect(indicators.length).toBeGreaterThan(20);
+    expect(new Set(indicators.map((r) => r.id)).size).toBe(indicators.length);
     expect(await db.selectFrom('users').selectAll().execute()).toEqual([]);
     await db.destroy();
     rmSync(settings.dataDir, { recursive: true, force: true });

@@ -1,9 +1,10 @@
 // The live channels on the service's own HTTP server: the IM relay at /im and the push channel at /push.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { sessionUser, tokenHash } from '../db/sessions';
+import { sessionExists, sessionUser, tokenHash } from '../db/sessions';
 import { SESSION_COOKIE } from '../protocol';
 import { PushChannel, type PushDelivery } from '../push/channel';
 import { LocalFanout, type Fanout } from './fanout';
@@ -19,12 +20,21 @@ declare module 'fastify' {
   interface FastifyInstance {
     im: ImRelay;
     push: PushChannel;
+    /** Closes the user's IM and push sockets that no longer have a live session or token, in every process. */
+    closeEndedSockets(userId: string): Promise<void>;
   }
+}
+
+/** Sessions of a user ended in the process `from`; the others close that user's sockets that lost theirs. */
+export interface SessionsEnded {
+  userId: string;
+  from: string;
 }
 
 export interface RealtimeOptions {
   imFanout?: Fanout<ImDelivery>;
   pushFanout?: Fanout<PushDelivery>;
+  endedFanout?: Fanout<SessionsEnded>;
 }
 
 function reject(socket: Duplex, status: number, text: string): void {
@@ -49,6 +59,21 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions = 
   const push = new PushChannel(options.pushFanout ?? new LocalFanout<PushDelivery>());
   app.decorate('im', relay);
   app.decorate('push', push);
+
+  const recheck = async (userId: string) => {
+    await relay.recheck(userId);
+    await push.recheck(userId, (hash) => sessionExists(db, hash));
+  };
+  const me = randomBytes(8).toString('hex');
+  const ended = options.endedFanout ?? new LocalFanout<SessionsEnded>();
+  const stopEnded = ended.subscribe((event) => {
+    if (event.from !== me) recheck(event.userId).catch((err: unknown) => console.error(err));
+  });
+  app.addHook('onClose', async () => stopEnded());
+  app.decorate('closeEndedSockets', async (userId: string) => {
+    await recheck(userId);
+    ended.publish({ userId, from: me });
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakMap<WebSocket, boolean>();

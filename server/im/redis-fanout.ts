@@ -1,5 +1,6 @@
 // Fan-out through Redis publish/subscribe, for several server processes behind one address: each event
 // goes to every process, the publishing one included, and each delivers it to the connections it holds.
+import { once } from 'node:events';
 import { Redis } from 'ioredis';
 import type { Fanout } from './fanout';
 
@@ -49,9 +50,17 @@ export class RedisFanout<T> implements Fanout<T> {
 }
 
 /** The two connections a process needs: one to publish and count, one held by its subscriptions. */
-export function connectRedis(url: string): { publisher: Redis; subscriber: Redis; close(): Promise<void> } {
+export interface RedisConnections {
+  publisher: Redis;
+  subscriber: Redis;
+  close(): Promise<void>;
+}
+
+/** Resolves once both connections are ready: a subscription sent before its connection's ready check breaks it. */
+export async function connectRedis(url: string): Promise<RedisConnections> {
   const publisher = new Redis(url, { maxRetriesPerRequest: 3 });
   const subscriber = new Redis(url, { maxRetriesPerRequest: null });
+  await Promise.all([publisher, subscriber].map((r) => (r.status === 'ready' ? undefined : once(r, 'ready'))));
   return {
     publisher,
     subscriber,
