@@ -3,7 +3,7 @@ import type { Db } from './db/database';
 
 /**
  * True when the signed-in user may read the data of the target user: always their own; a certified doctor
- * ("2") also that of a patient in one of the rooms the doctor runs, and no one else's. Routes let others
+ * ("2") also that of a patient in one of the rooms the doctor runs or who paid for the doctor's service, and no one else's. Routes let others
  * in only where they read (`actForOthers`), so a doctor never changes a patient's data.
  */
 export async function mayActFor(db: Db, sessionUserId: string, targetUserId: string): Promise<boolean> {
@@ -20,6 +20,17 @@ export async function mayActFor(db: Db, sessionUserId: string, targetUserId: str
     .where('p.identity', '=', '0')
     .limit(1)
     .executeTakeFirst();
-  // Services bought from the doctor (the private-doctor service) will widen this once they exist.
-  return row !== undefined;
+  if (row) return true;
+  // A patient who paid for the doctor's service and waits to be placed in a room is the doctor's patient too.
+  const served = await db
+    .selectFrom('service_orders as o')
+    .innerJoin('users as d', 'd.id', 'o.doctor_id')
+    .select('o.id')
+    .where('o.doctor_id', '=', sessionUserId)
+    .where('o.patient_id', '=', targetUserId)
+    .where('o.state', '=', 'paid')
+    .where('d.identity', '=', '2')
+    .limit(1)
+    .executeTakeFirst();
+  return served !== undefined;
 }

@@ -20,6 +20,7 @@ import { checkItemTables } from './check-item-migrations';
 import { doctorTables } from './doctor-migrations';
 import { sessionTables } from './session-migrations';
 import { sandboxTables, tradeTables, walletTables } from './payment-migrations';
+import { patientTables, withdrawalTables } from './workspace-migrations';
 
 export type { Migration } from './common';
 
@@ -60,6 +61,8 @@ export const migrations: Migration[] = [
   tradeTables,
   sandboxTables,
   recordListOrder,
+  patientTables,
+  withdrawalTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -41,6 +41,7 @@ import type {
   ServiceOrdersTable,
 } from './doctor-schema';
 import type { PayTradesTable, SandboxPaymentsTable, TipOrdersTable, WalletEntriesTable } from './payment-schema';
+import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable, WalletWithdrawnTable, WithdrawalsTable } from './workspace-schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './message-schema';
 import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RelayedMessagesTable, RoomMembersTable, RoomsTable } from './room-schema';
 
@@ -103,4 +104,9 @@ export interface DB {
   pay_trades: PayTradesTable;
   tip_orders: TipOrdersTable;
   sandbox_payments: SandboxPaymentsTable;
+  doctor_patients: DoctorPatientsTable;
+  patient_tags: PatientTagsTable;
+  patient_reminders: PatientRemindersTable;
+  withdrawals: WithdrawalsTable;
+  wallet_withdrawn: WalletWithdrawnTable;
 }

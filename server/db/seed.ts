@@ -12,6 +12,7 @@ import { roomSeeder } from './room-seed';
 import { demoArchive } from './archive-seed';
 import { doctorSeeder } from './doctor-seed';
 import { paymentSeeder } from './payment-seed';
+import { workspaceSeeder } from './workspace-seed';
 
 export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type SeedContext, type Seeder } from './common';
 
@@ -25,6 +26,7 @@ export const seeders: Seeder[] = [
   demoArchive,
   doctorSeeder,
   paymentSeeder,
+  workspaceSeeder,
   // Next seeders go here; they may look up the demo users with findUserByMobile(db, DEMO_..._MOBILE).
 ];
 

@@ -15,6 +15,7 @@ import { profileRoutes } from './profile';
 import { recordRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { roomRoutes } from './rooms';
+import { workspaceRoutes } from './workspace';
 
 export const routeModules: RouteModule[] = [
   accountRoutes,
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   doctorRoutes,
   paymentRoutes,
   ratingRoutes,
+  workspaceRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -23,6 +23,7 @@ import {
   unreadByRoom,
 } from '../db/rooms';
 import { IDENTITY } from '../db/users';
+import { patientCount } from '../db/workspace';
 import { defineRoute } from '../protocol';
 import { TEXTS } from '../texts';
 import { CHAT_TEXTS } from './chat';
@@ -186,24 +187,8 @@ export function roomRoutes(app: FastifyInstance): void {
     const user = ctx.sessionUser;
     if (user.identity === IDENTITY.patient) return ctx.fail(ROOM_TEXTS.notDoctorCard);
     const profile = await doctorProfile(ctx.db, user.id);
-    const rooms = await roomsOwnedBy(ctx.db, user.id);
-    const patients =
-      rooms.length === 0
-        ? 0
-        : Number(
-            (
-              await ctx.db
-                .selectFrom('room_members')
-                .select((eb) => eb.fn.count<number>('user_id').distinct().as('n'))
-                .where(
-                  'room_id',
-                  'in',
-                  rooms.map((r) => r.id),
-                )
-                .where('user_id', '!=', user.id)
-                .executeTakeFirst()
-            )?.n ?? 0,
-          );
+    // The patients the patients tab lists: in the doctor's rooms or with the doctor's paid service.
+    const patients = await patientCount(ctx.db, user.id);
     return ctx.ok({
       doctor_info: {
         photo: user.avatar,

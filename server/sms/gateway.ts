@@ -6,12 +6,19 @@ export type CodePurpose = 'register' | 'modify';
 export interface SmsGateway {
   /** Delivers a verification code to a mobile; rejects when the message could not be handed over. */
   sendCode(mobile: string, code: string, purpose: CodePurpose): Promise<void>;
+  /** Delivers a doctor's reminder text to a patient's mobile; rejects when it could not be handed over. */
+  sendText?(mobile: string, text: string): Promise<void>;
 }
 
 export interface SentCode {
   mobile: string;
   code: string;
   purpose: CodePurpose;
+}
+
+export interface SentText {
+  mobile: string;
+  text: string;
 }
 
 const PURPOSE_TEXT: Record<CodePurpose, string> = { register: '注册', modify: '找回密码' };
@@ -27,6 +34,7 @@ export function codeMessage(code: string, purpose: CodePurpose): string {
  */
 export class DevelopmentSmsGateway implements SmsGateway {
   private readonly sent: SentCode[] = [];
+  private readonly sentTexts: SentText[] = [];
 
   constructor(private readonly log: (line: string) => void = (line) => console.log(line)) {}
 
@@ -35,6 +43,17 @@ export class DevelopmentSmsGateway implements SmsGateway {
     // Keep the memory bounded on a long-running development server.
     if (this.sent.length > 1000) this.sent.splice(0, this.sent.length - 1000);
     this.log(`[sms] to ${mobile}: ${codeMessage(code, purpose)}`);
+  }
+
+  async sendText(mobile: string, text: string): Promise<void> {
+    this.sentTexts.push({ mobile, text });
+    if (this.sentTexts.length > 1000) this.sentTexts.splice(0, this.sentTexts.length - 1000);
+    this.log(`[sms] to ${mobile}: ${text}`);
+  }
+
+  /** Reminder texts sent so far, oldest first. */
+  texts(): readonly SentText[] {
+    return this.sentTexts;
   }
 
   /** The code most recently sent to the mobile (for that purpose, when given). */

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DevelopmentSmsGateway, type SmsGateway } from './gateway';
 
-export { DevelopmentSmsGateway, codeMessage, type CodePurpose, type SentCode, type SmsGateway } from './gateway';
+export { DevelopmentSmsGateway, codeMessage, type CodePurpose, type SentCode, type SentText, type SmsGateway } from './gateway';
 export { SmsCodes, SMS_TEXTS, CODE_TTL_MS, RESEND_MS, MAX_TRIES } from './codes';
 
 const gateways = new WeakMap<FastifyInstance, SmsGateway>();

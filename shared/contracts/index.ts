@@ -11,6 +11,7 @@ import type { PaymentRequests } from './payments';
 import type { RecordRequests } from './records';
 import type { RoomRequests } from './rooms';
 import type { SessionRequests } from './sessions';
+import type { WorkspaceRequests } from './workspace';
 import type { RequestContract } from './types';
 
 export type { FieldValue, NoFields, RequestContract } from './types';
@@ -24,7 +25,8 @@ export interface Requests
     CheckItemRequests,
     DoctorRequests,
     SessionRequests,
-    PaymentRequests {}
+    PaymentRequests,
+    WorkspaceRequests {}
 
 export type RequestName = keyof Requests;
 export type RequestFields<N extends RequestName> = Requests[N]['fields'];
