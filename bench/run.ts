@@ -84,7 +84,8 @@ async function prepareData(dataDir: string): Promise<RelayFixture> {
   const tokens = [];
   for (const id of ids) tokens.push(await issueImToken(db, id, now));
   const messages: [string, string][] = [];
-  for (let i = 0; i < RELAY_LATENCY_MESSAGES + RELAY_BURST_MESSAGES; i++) {
+  // Fresh messages for every round: the relay passes a stored message on once.
+  for (let i = 0; i < ROUNDS * (RELAY_LATENCY_MESSAGES + RELAY_BURST_MESSAGES); i++) {
     const row = await saveMessage(db, { roomId: room.id, senderId: ids[1], text: `第${i}条：今天的血压是 128/82，心率 76。` }, now);
     messages.push([row.id, storedImText(row)]);
   }
@@ -94,7 +95,11 @@ async function prepareData(dataDir: string): Promise<RelayFixture> {
 
 // ---- request rows
 
-async function cannon(options: autocannon.Options): Promise<autocannon.Result> {
+// autocannon checks replies with `verifyBody` and counts the others as `mismatches`; its types lack both.
+type CannonOptions = autocannon.Options & { verifyBody?: (body: string) => boolean };
+type CannonResult = autocannon.Result & { mismatches?: number };
+
+async function cannon(options: CannonOptions): Promise<CannonResult> {
   return autocannon({ connections: 100, duration: 3, ...options });
 }
 
@@ -121,7 +126,8 @@ async function requestRows(): Promise<void> {
     get: () => cannon({ url: `http://127.0.0.1:${PORT.fastify}/` }),
     post: () => cannon({ url: `http://127.0.0.1:${PORT.fastify}/`, method: 'POST', body: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
     bglb: () =>
-      cannon({ url: `http://127.0.0.1:${PORT.product}/zvltj-bglb.html`, method: 'POST', body: form, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie } }),
+      // Every reply must be the list itself: an error reply (a limit reached) is fast and would count as one.
+      cannon({ url: `http://127.0.0.1:${PORT.product}/zvltj-bglb.html`, method: 'POST', body: form, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, verifyBody: (body) => body.startsWith('{"success":') }),
   };
   // Warm the product's code paths before the rounds.
   await cannon({ url: `http://127.0.0.1:${PORT.product}/zvltj-bglb.html`, method: 'POST', body: form, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, duration: 1 });
@@ -130,7 +136,7 @@ async function requestRows(): Promise<void> {
   for (let round = 0; round < ROUNDS; round++) {
     for (const name of [...order.slice(round % 3), ...order.slice(0, round % 3)]) {
       const r = await runs[name]();
-      if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+      if (r.non2xx || r.errors || r.mismatches) throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.mismatches} other replies`);
       results[name].push({ rps: r.requests.average, p99: r.latency.p99 });
       log(`requests round ${round + 1} ${name}: ${Math.round(r.requests.average)}/s p99 ${r.latency.p99} ms`);
     }
@@ -167,7 +173,7 @@ interface RelayRound {
   perSecond: number;
 }
 
-async function relayRound(url: string, fixture: RelayFixture | undefined): Promise<RelayRound> {
+async function relayRound(url: string, fixture: RelayFixture | undefined, round: number): Promise<RelayRound> {
   const receivers = fixture ? fixture.receiverTokens : Array.from({ length: RELAY_MEMBERS - 1 }, () => '');
   const parts = 4;
   const workers = Array.from({ length: parts }, (_, i) => new Worker(join(import.meta.dirname, 'relay-clients.mjs'), { workerData: { url, tokens: receivers.filter((_, k) => k % parts === i) } }));
@@ -180,7 +186,8 @@ async function relayRound(url: string, fixture: RelayFixture | undefined): Promi
   }
   const now = () => performance.timeOrigin + performance.now();
   const sentAt = new Map<string, number>();
-  const messages = fixture?.messages ?? Array.from({ length: RELAY_LATENCY_MESSAGES + RELAY_BURST_MESSAGES }, (_, i) => [`m${i}`, `第${i}条：今天的血压是 128/82，心率 76。`] as [string, string]);
+  const perRound = RELAY_LATENCY_MESSAGES + RELAY_BURST_MESSAGES;
+  const messages = fixture?.messages.slice(round * perRound, (round + 1) * perRound) ?? Array.from({ length: RELAY_LATENCY_MESSAGES + RELAY_BURST_MESSAGES }, (_, i) => [`m${i}`, `第${i}条：今天的血压是 128/82，心率 76。`] as [string, string]);
   let seq = 0;
   const send = ([extra, text]: [string, string]) => {
     sentAt.set(extra, now());
@@ -239,8 +246,8 @@ async function relayRows(fixture: RelayFixture): Promise<void> {
   const baseline: RelayRound[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const pair = [
-      async () => landed.push(await relayRound(`ws://127.0.0.1:${PORT.product}/im`, fixture)),
-      async () => baseline.push(await relayRound(`ws://127.0.0.1:${PORT.ws}/`, undefined)),
+      async () => landed.push(await relayRound(`ws://127.0.0.1:${PORT.product}/im`, fixture, round)),
+      async () => baseline.push(await relayRound(`ws://127.0.0.1:${PORT.ws}/`, undefined, round)),
     ];
     for (const run of round % 2 ? pair.reverse() : pair) await run();
     log(`relay round ${round + 1}: product p95 ${landed.at(-1)!.p95.toFixed(1)} ms ${Math.round(landed.at(-1)!.perSecond)}/s, ws p95 ${baseline.at(-1)!.p95.toFixed(1)} ms ${Math.round(baseline.at(-1)!.perSecond)}/s`);
@@ -263,7 +270,16 @@ async function launch(): Promise<Browser> {
   return browser;
 }
 
-function lighthouse(url: string): Promise<{ lcp: number; accessibility: number }> {
+/** A Lighthouse run; on a loaded machine its Chromium now and then fails to start, so one failure is tried again. */
+async function lighthouse(url: string): Promise<{ lcp: number; accessibility: number }> {
+  try {
+    return await lighthouseOnce(url);
+  } catch {
+    return lighthouseOnce(url);
+  }
+}
+
+function lighthouseOnce(url: string): Promise<{ lcp: number; accessibility: number }> {
   const out = join(mkdtempSync(join(tmpdir(), 'zorvel-lh-')), 'report.json');
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -438,7 +454,7 @@ async function main(): Promise<void> {
   try {
     log('preparing data and pages...');
     const [fixture] = await Promise.all([prepareData(dataDir), buildPages(pagesDir)]);
-    await startChild(['--enable-source-maps', 'dist-server/main.js', 'start'], { PORT: String(PORT.product), ZORVEL_HOST: '127.0.0.1', ZORVEL_DATA_DIR: dataDir, ZORVEL_LOG_LEVEL: 'error' }, /is running at/);
+    await startChild(['--enable-source-maps', 'dist-server/main.js', 'start'], { PORT: String(PORT.product), ZORVEL_HOST: '127.0.0.1', ZORVEL_DATA_DIR: dataDir, ZORVEL_LOG_LEVEL: 'error', ZORVEL_REQUESTS_PER_MINUTE: '0' }, /is running at/);
     await startChild(['bench/baselines/static-pages.mjs', String(PORT.pages), pagesDir], {}, /listening/);
     if (ONLY.has('requests')) await requestRows();
     if (ONLY.has('relay')) await relayRows(fixture);
