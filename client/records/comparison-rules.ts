@@ -2,8 +2,8 @@
 // rule, and the trend chart of a number indicator with its reference range as a band.
 import { judgeByKind, NUMBER_KIND, readNumber, type Judgement } from '../../shared/abnormal';
 import type { LineChartOptions } from '../../platform';
+import { text } from '../../shared/text';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined);
 
 export interface ComparedReading {

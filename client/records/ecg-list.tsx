@@ -6,6 +6,7 @@ import { usePager, statusText } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import './archive.css';
 import './records.css';
+import { text } from '../../shared/text';
 
 export const ECG_STATUS = ['暂无心电记录', '没有更多心电记录了', '下拉查看更多记录 ↓'] as const;
 export const NO_RECORD = '未指定记录';
@@ -17,7 +18,6 @@ export interface EcgRow {
   uname: string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const ecgRow = (raw: unknown): EcgRow => {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   return { id: text(r.id), create_time: text(r.create_time), company: text(r.company), uname: text(r.uname) };
