@@ -1,32 +1,19 @@
 // Window `modify`: reset a forgotten password with an SMS code.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { enterForm, leaveForm } from './form-window';
-import { createPasswordReset, type ResetField, type ResetForm } from './password-reset-state';
-import { MobileCodeFields } from './mobile-code-fields';
-import { useCodeButton } from './sms-code';
+import { createPasswordReset, type ResetForm } from './password-reset-state';
+import { MobileCodeFields, useMobileCodeForm } from './mobile-code-fields';
 import './account.css';
 
 export default function PasswordResetScreen({ ctx }: { ctx: ScreenContext }) {
-  const [form, setForm] = useState<ResetForm>({ mobile: '', code: '', password: '', confirm: '' });
-  const formRef = useRef(form);
-  formRef.current = form;
-  const inputs = {
-    mobile: useRef<HTMLInputElement>(null),
-    code: useRef<HTMLInputElement>(null),
-    password: useRef<HTMLInputElement>(null),
-    confirm: useRef<HTMLInputElement>(null),
-  };
-  const focus = (field: ResetField) => inputs[field].current?.focus();
-  const code = useCodeButton(ctx, 'modify', () => formRef.current.mobile, () => focus('mobile'));
+  const { form, setForm, formRef, inputs, focus, field, code } = useMobileCodeForm<ResetForm>(ctx, 'modify', { mobile: '', code: '', password: '', confirm: '' });
   const reset = useMemo(
     () => createPasswordReset(ctx, { focus, clearConfirm: () => setForm((f) => ({ ...f, confirm: '' })) }),
     [],
   );
 
   useEffect(() => enterForm(ctx), []);
-
-  const field = (name: ResetField) => (e: Event) => setForm({ ...formRef.current, [name]: (e.target as HTMLInputElement).value });
 
   return (
     <div class="zv-acc-form-page" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>

@@ -1,24 +1,16 @@
 // Window `register`: mobile, SMS code with its countdown, password, the agreement link, "注册" and "取消".
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
-import { createRegister, type RegisterField, type RegisterForm } from './register-state';
+import { createRegister, type RegisterForm } from './register-state';
 import { enterForm, leaveForm } from './form-window';
-import { MobileCodeFields } from './mobile-code-fields';
-import { useCodeButton } from './sms-code';
+import { MobileCodeFields, useMobileCodeForm } from './mobile-code-fields';
 import './account.css';
 
 export default function RegisterScreen({ ctx }: { ctx: ScreenContext }) {
-  const [form, setForm] = useState<RegisterForm>({ mobile: '', code: '', password: '' });
-  const formRef = useRef(form);
-  formRef.current = form;
-  const inputs = { mobile: useRef<HTMLInputElement>(null), code: useRef<HTMLInputElement>(null), password: useRef<HTMLInputElement>(null) };
-  const focus = (field: RegisterField) => inputs[field].current?.focus();
-  const code = useCodeButton(ctx, 'register', () => formRef.current.mobile, () => focus('mobile'));
+  const { form, formRef, inputs, focus, field, code } = useMobileCodeForm<RegisterForm>(ctx, 'register', { mobile: '', code: '', password: '' });
   const register = useMemo(() => createRegister(ctx, { focus }), []);
 
   useEffect(() => enterForm(ctx), []);
-
-  const field = (name: RegisterField) => (e: Event) => setForm({ ...formRef.current, [name]: (e.target as HTMLInputElement).value });
 
   return (
     <div class="zv-acc-form-page" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>
