@@ -1,31 +1,22 @@
 // New users: a patient and a doctor register with an SMS code, and a user resets a forgotten password.
 // SMS codes are read from the server's console, where the development gateway writes them; no request
 // ever returns a code.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer, fillSignIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PATIENT, fillSignIn, toasts, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const app = useBrowserAndServer();
 
 /** The code the development gateway wrote to the console for the mobile, after `before` codes were sent. */
 async function smsCode(mobile: string, before = 0): Promise<string> {
   const pattern = new RegExp(`\\[sms\\] to ${mobile}: .*?验证码是(\\d{6})`, 'g');
-  const codes = () => [...server.output().matchAll(pattern)].map((m) => m[1]);
+  const codes = () => [...app.server.output().matchAll(pattern)].map((m) => m[1]);
   await expect.poll(() => codes().length, { timeout: 10_000 }).toBeGreaterThan(before);
   return codes()[before];
 }
 
-const toasts = (page: Page) => page.locator('.zvs-toast').allTextContents();
-
 async function openRegistration(page: Page, kind: '个人' | '全科医生') {
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   const login = windowLayer(page, 'login');
   await login.getByRole('button', { name: '注册' }).click();
   await windowLayer(page, 'register_sfxz').getByRole('button', { name: kind }).click();
@@ -65,8 +56,7 @@ async function jpeg(page: Page): Promise<Buffer> {
 
 describe('registration', () => {
   it('a new patient registers with a code, lands on the patient home, signs out and signs in with the new password', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const { context, page } = await app.phone();
     const mobile = '13512340001';
     await fillRegistration(page, '个人', mobile, 'newpatient1');
     await expect.poll(() => toasts(page)).toContain('注册成功');
@@ -89,8 +79,7 @@ describe('registration', () => {
   });
 
   it('a new doctor gives the details and one certificate and lands on the doctor home with identity "-1"', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const { context, page } = await app.phone();
     const mobile = '18612340002';
     await fillRegistration(page, '全科医生', mobile, 'newdoctor1');
 
@@ -118,7 +107,7 @@ describe('registration', () => {
     await expect.poll(() => toasts(page)).toContain('上传成功');
     const img = row.locator('img');
     // A stored picture, loaded from the service's origin under a server-made name.
-    const stored = new RegExp(`^${new URL(server.url).origin}/files/verify/[0-9a-f]+\\.jpg$`);
+    const stored = new RegExp(`^${new URL(app.server.url).origin}/files/verify/[0-9a-f]+\\.jpg$`);
     await expect.poll(() => img.getAttribute('src')).toMatch(stored);
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
 
@@ -131,9 +120,8 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('resets the password from "忘记密码？" and shows the sign-in form with that mobile and an empty password', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { context, page } = await app.phone();
+    await page.goto(app.server.url);
     const login = windowLayer(page, 'login');
     await login.getByRole('button', { name: '登录', exact: true }).first().click();
     const loginForm = login.locator('.zv-login-form');

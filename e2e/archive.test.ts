@@ -1,21 +1,11 @@
 // The demo patient's health archive and ECG records as a new user meets them: filling in the personal
 // information with the pickers, marking allergies, then reading an ECG trace page by page in landscape.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PATIENT, until, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
+const app = useBrowserAndServer();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
 /** Picks digits on the three wheels of the open picker and confirms. */
@@ -33,11 +23,7 @@ async function mineTab(page: Page) {
 
 describe('the health archive and the ECG in the browser', () => {
   it('fills in personal information with the pickers and marks allergies, then finds them again', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const { context, page, errors } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
 
     const mine = await mineTab(page);
     await mine.getByRole('button', { name: '健康档案' }).click();
@@ -97,11 +83,7 @@ describe('the health archive and the ECG in the browser', () => {
   });
 
   it('opens an ECG trace in landscape with its grid and analysis lines, pages on and back, and turns upright on Back', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const { context, page, errors } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
 
     const mine = await mineTab(page);
     await mine.getByRole('button', { name: '健康设备' }).click();

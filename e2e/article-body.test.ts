@@ -1,12 +1,12 @@
 // The article body is sanitised in a real browser: the test DOM of the unit tests cannot run the sanitiser,
 // so the module is bundled as it ships and run in Chromium against hostile rich text.
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
-import { launchBrowser, phoneContext } from './support';
+import { useBrowser } from './support';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 
 beforeAll(async () => {
@@ -20,13 +20,9 @@ beforeAll(async () => {
     },
   })) as Rollup.RollupOutput[];
   const code = output[0].output[0].code;
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
+  ({ page } = await browser.phone());
   await page.setContent('<!doctype html><html><body><div id="box"></div></body></html>');
   await page.addScriptTag({ content: code });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Sanitises `content`, shows it, and reports what the page then holds. */

@@ -1,35 +1,14 @@
 // Check items as a new user meets them: entering 血常规 for a record with one value below and one above its
 // range, the check report with exactly those two marked, the indicator details of the high one, following
 // 血常规 and its comparison over time with the trend chart.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { back, DEMO_PATIENT, until, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-
-async function back(page: Page, name: string) {
-  await windowLayer(page, name).getByRole('button', { name: '返回' }).first().click();
-  await windowLayer(page, name).waitFor({ state: 'detached' });
-}
+const app = useBrowserAndServer();
 
 describe('check items in the browser', () => {
   it('enters 血常规 with a low and a high value, reads the report and the details, follows it and compares', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const { context, page, errors } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
 
     await windowLayer(page, 'srys_sy').getByRole('button', { name: '健康报告' }).click();
     const tjsy = windowLayer(page, 'tjsy');
@@ -92,9 +71,9 @@ describe('check items in the browser', () => {
     await until(() => details.getByRole('tab', { name: '偏高' }).getAttribute('aria-selected')).toBe('true');
     expect(await details.getByRole('tab', { name: '偏低' }).getAttribute('aria-selected')).toBe('false');
 
-    await back(page, 'xmzbxq');
-    await back(page, 'jcbgxq');
-    await back(page, 'bgxq');
+    await back(details);
+    await back(report);
+    await back(bgxq);
 
     // Following 血常规 from the examination home.
     await tjsy.getByRole('button', { name: '添加关注' }).click();

@@ -1,35 +1,14 @@
 // The demo patient and the private doctors as a new user meets them: the doctor list, a doctor's page with
 // reviews, choosing a doctor and cancelling that unpaid order from the services tab, a free lecture's audio
 // played and stopped, and a paid lecture not bought offering its purchase.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PATIENT, phoneContext, scrollToEnd, toasts, until, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-const toasts = (page: Page) => page.locator('.zvs-toast').allTextContents();
-
-/** Scrolls a list to its very end, as a finger would. */
-async function scrollToEnd(page: Page, selector: string) {
-  await page.locator(selector).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
+const app = useBrowserAndServer();
 
 describe('private doctors in the browser', () => {
   it('browses doctors, chooses one, cancels the order, plays a free lecture and is offered a paid one', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     // Records how far each played sound got, to see that Chromium really plays the lecture audio.
     await context.addInitScript(() => {
       const w = window as unknown as { played: number[] };
@@ -41,12 +20,10 @@ describe('private doctors in the browser', () => {
         return play.call(this);
       };
     });
-    const page = await context.newPage();
-    const errors: string[] = [];
+    const { page, errors } = await app.phone(context);
     const warnings: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    await app.signIn(page, DEMO_PATIENT, 'srys_sy');
     const home = windowLayer(page, 'srys_sy');
     const tab = home.locator('[data-frame="srys_sy_sy"]');
 
@@ -57,7 +34,7 @@ describe('private doctors in the browser', () => {
     // Five cards do not fill a phone's screen, so the second page follows at once.
     await until(() => list.getByRole('listitem').count()).toBe(7);
     await expect(list.getByText('我的私人医生').count()).resolves.toBe(2);
-    await scrollToEnd(page, '[data-window="srys_yslb"] .zv-dr-scroll');
+    await scrollToEnd(list.locator('.zv-dr-scroll'));
     await list.getByText('没有更多医生了').waitFor();
 
     // 李文华's page: the patient's own doctor, with a page of reviews, an anonymous one among them.

@@ -2,20 +2,11 @@
 // unread dot on the home tabs, taps the notification, reads the text as typed, answers, and the doctor's
 // open room shows the answer without reloading. Later the patient lets a notification go and comes back to
 // the room through the bell and the message centre.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_DOCTOR, DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer, signIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_DOCTOR, DEMO_PATIENT, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useBrowserAndServer();
 
 /** The texts of the room's message bubbles, top to bottom. */
 const bubbles = (page: Page) => windowLayer(page, 'srys_zntl').locator('.zv-msg').allTextContents();
@@ -31,10 +22,8 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe('a live consultation room', () => {
   it('brings the doctor\'s words to the patient by notification, and the answer back live', async () => {
-    const doctor = await (await phoneContext(browser)).newPage();
-    const patient = await (await phoneContext(browser)).newPage();
-    await signIn(doctor, server.url, DEMO_DOCTOR, 'srys_ys_sy');
-    await signIn(patient, server.url, DEMO_PATIENT, 'srys_sy');
+    const { page: doctor } = await app.signedIn(DEMO_DOCTOR, 'srys_ys_sy');
+    const { page: patient } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
 
     // The patient looks at both home tabs, then reads the message centre: leaving it clears both dots.
     const patientHome = windowLayer(patient, 'srys_sy');

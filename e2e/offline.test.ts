@@ -1,25 +1,13 @@
 // With the network off, a window whose screen has not been fetched yet still opens as a page with its
 // header, says why it is empty, shows the failure alert, and closes on Back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PATIENT, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useBrowserAndServer();
 
 describe('offline', () => {
   it('a screen that cannot be fetched shows its header, the failure alert and a working back arrow', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const { context, page } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
     // The home has loaded what it shows before the network goes.
     await expect.poll(() => windowLayer(page, 'srys_sy').locator('.zv-hm-news-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');

@@ -1,21 +1,10 @@
 // Payments as the demo patient meets them in the browser: buying a doctor's service with the Alipay
 // sandbox, a cancelled WeChat Pay sandbox payment, a tip of 5 in a room, and rating the doctor bought.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { back, DEMO_PATIENT, scrollToEnd, until, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+const app = useBrowserAndServer();
 
 /** The wallet sandbox's sheet: pays or cancels the order it shows. */
 async function answerSheet(page: Page, wallet: string, answer: '确认支付' | '取消支付', expected: { subject: string; amount: string }) {
@@ -26,17 +15,9 @@ async function answerSheet(page: Page, wallet: string, answer: '确认支付' | 
   await sheet.waitFor({ state: 'detached' });
 }
 
-async function back(layer: Locator) {
-  await layer.getByRole('button', { name: '返回' }).first().click();
-  await layer.waitFor({ state: 'detached' });
-}
-
 describe('payments in the browser', () => {
   it('buys a service, cancels a WeChat payment, tips in a room and rates the doctor', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const { page, errors } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
     const home = windowLayer(page, 'srys_sy');
     const tab = home.locator('[data-frame="srys_sy_sy"]');
     const list = windowLayer(page, 'srys_yslb');
@@ -48,10 +29,7 @@ describe('payments in the browser', () => {
       await until(() => list.getByRole('listitem').count()).toBeGreaterThanOrEqual(5);
       // The list shows its first page; the rest comes when it is scrolled to its end.
       if ((await list.getByText(name).count()) === 0) {
-        await list.locator('.zv-dr-scroll').evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-          el.dispatchEvent(new Event('scroll'));
-        });
+        await scrollToEnd(list.locator('.zv-dr-scroll'));
       }
       await list.getByText(name).click();
       await doctorPage.getByText(name).first().waitFor();

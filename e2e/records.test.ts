@@ -2,12 +2,11 @@
 // adding an outpatient record for a new family member with a report photo, the list, editing and
 // deleting.
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer, signIn } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PATIENT, toasts, until, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
+const app = useBrowserAndServer();
 let photo: Buffer;
 
 beforeAll(async () => {
@@ -15,16 +14,9 @@ beforeAll(async () => {
     .composite([{ input: Buffer.from('<svg width="900" height="1200"><rect x="80" y="120" width="740" height="60" fill="#333"/><rect x="80" y="260" width="600" height="30" fill="#999"/></svg>') }])
     .jpeg()
     .toBuffer();
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const layer = (page: Page) => page.locator('.zvs-layer').last();
-/** Polls a value until it matches; screens open after a delay and load over the network. */
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 /** From the home tab to the outpatient list of a person. */
 async function outpatientList(page: Page, person: string) {
@@ -40,11 +32,7 @@ async function outpatientList(page: Page, person: string) {
 
 describe('health records in the browser', () => {
   it('adds, shows, edits and deletes an outpatient record of a new family member', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const { context, page, errors } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
 
     // The home tab: banners, doctors and news.
     const home = windowLayer(page, 'srys_sy');
@@ -146,16 +134,14 @@ describe('health records in the browser', () => {
   });
 
   it('shows the real WeChat answer when sharing from the mine tab', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    const { context, page } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
     const home = windowLayer(page, 'srys_sy');
     await home.getByRole('tab', { name: '我的' }).click();
     const mine = home.locator('[data-frame="srys_sy_wd"]');
     await mine.getByText('138****0001').waitFor();
     await mine.getByText('邀请好友').click();
     await mine.getByText('微信好友').click();
-    await until(() => page.locator('.zvs-toast').allTextContents()).toContain('当前设备未安装微信客户端');
+    await until(() => toasts(page)).toContain('当前设备未安装微信客户端');
     await context.close();
   });
 });

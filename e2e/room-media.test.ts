@@ -7,28 +7,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { loadAmrCodec, toInt16, wavFile } from '../platform/browser/amr';
-import { DEMO_DOCTOR, DEMO_PATIENT, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+import { DEMO_DOCTOR, DEMO_PATIENT, useBrowserAndServer, windowLayer } from './support';
 
 const OTHER_PATIENT = { mobile: '13800000021', password: DEMO_PATIENT.password };
 
-let browser: Browser;
-let server: RunningServer;
 let dir: string;
-beforeAll(async () => {
+// Registered before the browser's hooks: the tone exists before the browser starts and goes after it closed.
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'zorvel-mic-'));
   // Two seconds of a 440 Hz tone for the fake microphone.
   const rate = 16000;
   const tone = Float32Array.from({ length: rate * 2 }, (_, i) => 0.4 * Math.sin((2 * Math.PI * 440 * i) / rate));
   writeFileSync(join(dir, 'tone.wav'), wavFile(toInt16(tone), rate));
-  browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${join(dir, 'tone.wav')}`]);
-  server = await startServer();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  rmSync(dir, { recursive: true, force: true });
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+const app = useBrowserAndServer({
+  args: () => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${join(dir, 'tone.wav')}`],
 });
 
 const room = (page: Page) => windowLayer(page, 'srys_zntl');
@@ -55,7 +53,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe('room settings and media between three phones', () => {
   it('keeps a doctors-only text from other patients, shares the announcement, and carries a picture and a voice message', async () => {
-    const [doctor, patient, other] = await Promise.all([0, 1, 2].map(async () => (await phoneContext(browser)).newPage()));
+    const [doctor, patient, other] = (await Promise.all([0, 1, 2].map(() => app.phone()))).map((phone) => phone.page);
     // Every sound the doctor's phone plays: its address and how it ended.
     await doctor.addInitScript(() => {
       const played: { src: string; end?: string }[] = [];
@@ -69,9 +67,9 @@ describe('room settings and media between three phones', () => {
         return play.call(this);
       };
     });
-    await signIn(doctor, server.url, DEMO_DOCTOR, 'srys_ys_sy');
-    await signIn(patient, server.url, DEMO_PATIENT, 'srys_sy');
-    await signIn(other, server.url, OTHER_PATIENT, 'srys_sy');
+    await app.signIn(doctor, DEMO_DOCTOR, 'srys_ys_sy');
+    await app.signIn(patient, DEMO_PATIENT, 'srys_sy');
+    await app.signIn(other, OTHER_PATIENT, 'srys_sy');
     await doctor.locator('[data-frame="srys_ys_sy_sy"]').getByText('高血压管理咨询室').first().click();
     await room(doctor).locator('.zv-room-row').first().waitFor();
     await openRoomAsPatient(patient);
@@ -142,7 +140,7 @@ describe('room settings and media between three phones', () => {
     await lastMessage(patient).locator('.zv-msg-play[data-kind="voice"]').waitFor({ timeout: 15_000 });
 
     // The stored file is AMR-NB.
-    const chat = join(server.dataDir, 'uploads', 'chat');
+    const chat = join(app.server.dataDir, 'uploads', 'chat');
     const amr = readdirSync(chat).filter((f) => f.endsWith('.amr'));
     expect(amr).toHaveLength(1);
     const file = readFileSync(join(chat, amr[0]));

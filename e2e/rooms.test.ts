@@ -1,19 +1,10 @@
 // The doctor's rooms tab and room as a new doctor's phone uses them: creating, renaming and deleting a room
 // by holding it, a quick reply sent into the demo room, and hiding a message by holding it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO_DOCTOR, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer, signIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_DOCTOR, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useBrowserAndServer();
 
 /** Holds the element for a second, as a finger would. */
 async function hold(page: Page, target: Locator): Promise<void> {
@@ -28,8 +19,7 @@ const sheetEntries = (page: Page) => page.locator('.zvs-sheet button').allTextCo
 
 describe("the doctor's rooms", () => {
   it('creates, renames and deletes an empty room; a room with patients cannot be deleted', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    await signIn(page, server.url, DEMO_DOCTOR, 'srys_ys_sy');
+    const { page } = await app.signedIn(DEMO_DOCTOR, 'srys_ys_sy');
     const tab = page.locator('[data-frame="srys_ys_sy_sy"]');
     await tab.getByText('高血压管理咨询室').first().waitFor();
 
@@ -63,8 +53,7 @@ describe("the doctor's rooms", () => {
   });
 
   it('inserts a quick reply, sends it, and hides a message for the doctor alone', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    await signIn(page, server.url, DEMO_DOCTOR, 'srys_ys_sy');
+    const { page } = await app.signedIn(DEMO_DOCTOR, 'srys_ys_sy');
     await page.locator('[data-frame="srys_ys_sy_sy"]').getByText('高血压管理咨询室').first().click();
     const room = windowLayer(page, 'srys_zntl');
     await expect.poll(async () => room.locator('.zv-msg').count()).toBeGreaterThan(3);

@@ -4,29 +4,20 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, REPO, signIn, startServer, topWindow, windowLayer, type RunningServer } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PATIENT, REPO, topWindow, useBrowserAndServer, windowLayer } from './support';
 
 const SKEY = JSON.parse(readFileSync(join(REPO, 'config', 'development.json'), 'utf8')).ZORVEL_SKEY as string;
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useBrowserAndServer();
 
 /** Another phone: signs in as the demo patient and changes the password, over plain HTTP as any client would. */
 async function changePasswordElsewhere(password: string, next: string): Promise<void> {
   const post = async (name: string, fields: Record<string, string>, cookie = '') => {
     const datetime = '2026-01-02 03:04:05';
-    const res = await fetch(`${server.url}zvltj-${name}`, {
+    const res = await fetch(`${app.server.url}zvltj-${name}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
       body: new URLSearchParams({ datetime, secretkey: md5(datetime + SKEY), ...fields }),
@@ -49,10 +40,9 @@ function policyViolations(page: Page): string[] {
 
 describe('a session that ends on the server', () => {
   it('shows one alert and the sign-in window on the next screen', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const { context, page } = await app.phone();
     const violations = policyViolations(page);
-    await signIn(page, server.url, DEMO_PATIENT, 'srys_sy');
+    await app.signIn(page, DEMO_PATIENT, 'srys_sy');
     const home = windowLayer(page, 'srys_sy');
     await home.getByRole('tab', { name: '我的' }).waitFor();
     // Alerts: dialogs with their "确定" (the sign-in pop-up beneath is a dialog too, without one).

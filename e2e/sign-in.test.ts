@@ -1,15 +1,9 @@
 // A new user's first minutes: the start screen, the sign-in form, signing in, a reload, an update offer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PATIENT, launchBrowser, phoneContext, startServer, windowLayer, type RunningServer } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PATIENT, toasts, useBrowser, useServer, windowLayer } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Names of requests the page posted, in order. */
 function recordRequests(page: Page): string[] {
@@ -22,19 +16,12 @@ function recordRequests(page: Page): string[] {
 }
 
 describe('signing in', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const app = useServer();
 
   it('walks from the start screen into the patient home and stays signed in across a reload', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const { context, page } = await browser.phone();
     const requests = recordRequests(page);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
 
     const login = windowLayer(page, 'login');
     await expect.poll(() => login.locator('.zv-carousel-slide:not(.zv-carousel-slide--copy) img').count()).toBe(3);
@@ -44,7 +31,7 @@ describe('signing in', () => {
     const form = login.locator('.zv-login-form');
     await form.getByPlaceholder('手机号').waitFor({ state: 'visible' });
     await form.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => page.locator('.zvs-toast').allTextContents()).toContain('手机号码不能为空');
+    await expect.poll(() => toasts(page)).toContain('手机号码不能为空');
     expect(requests).not.toContain('login.html');
 
     await form.getByPlaceholder('手机号').fill(DEMO_PATIENT.mobile);
@@ -68,18 +55,11 @@ describe('signing in', () => {
 });
 
 describe('update offer', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ ZORVEL_UPDATE_VERSION: '1.11', ZORVEL_UPDATE_ANDROID_URL: '/tijian-1.11.apk' });
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const app = useServer({ ZORVEL_UPDATE_VERSION: '1.11', ZORVEL_UPDATE_ANDROID_URL: '/tijian-1.11.apk' });
 
   it('asks whether to update when the server reports a newer version', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { context, page } = await browser.phone();
+    await page.goto(app.server.url);
     const offer = page.getByText('发现版本更新1.11，当前版本1.10，是否更新？');
     await offer.waitFor({ state: 'visible' });
     await page.getByRole('button', { name: '取消' }).last().click();

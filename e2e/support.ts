@@ -4,13 +4,19 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 export const REPO = resolve(import.meta.dirname, '..');
 export const PHONE = { width: 390, height: 844 };
 
 export const DEMO_PATIENT = { mobile: '13800000001', password: 'zorvel123' };
 export const DEMO_DOCTOR = { mobile: '13900000002', password: 'zorvel123' };
+
+export interface Account {
+  mobile: string;
+  password: string;
+}
 
 /** Chromium from CHROMIUM_PATH or PATH; a missing browser fails the test run, it is never skipped. */
 export function chromiumPath(): string {
@@ -104,7 +110,7 @@ export function windowLayer(page: Page, name: string) {
 }
 
 /** Opens the sign-in pop-up on the start screen and signs in with a mobile and password, as a user types them. */
-export async function fillSignIn(page: Page, who: { mobile: string; password: string }): Promise<void> {
+export async function fillSignIn(page: Page, who: Account): Promise<void> {
   const login = windowLayer(page, 'login');
   await login.getByRole('button', { name: '登录', exact: true }).first().click();
   const form = login.locator('.zv-login-form');
@@ -114,8 +120,132 @@ export async function fillSignIn(page: Page, who: { mobile: string; password: st
 }
 
 /** From a fresh page: the start screen, signing in, and the home window attached. */
-export async function signIn(page: Page, url: string, who: { mobile: string; password: string }, home: string): Promise<void> {
+export async function signIn(page: Page, url: string, who: Account, home: string): Promise<void> {
   await page.goto(url);
   await fillSignIn(page, who);
   await windowLayer(page, home).waitFor({ state: 'attached' });
+}
+
+/** Polls a value until it matches; screens open after a delay and load over the network. */
+export const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
+/** The texts of the toasts shown so far. */
+export const toasts = (page: Page) => page.locator('.zvs-toast').allTextContents();
+
+/** Scrolls a list to its very end, as a finger would. */
+export async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** Taps the window's back arrow and waits for the window to go. */
+export async function back(layer: Locator): Promise<void> {
+  await layer.getByRole('button', { name: '返回' }).first().click();
+  await layer.waitFor({ state: 'detached' });
+}
+
+/** One phone of a test: its own storage, one page, and the page's uncaught errors in order. */
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+export interface BrowserUnderTest {
+  readonly browser: Browser;
+  /** A fresh phone; `context` to use one the test has prepared (init scripts) instead. */
+  phone(context?: BrowserContext): Promise<Phone>;
+}
+
+export interface ServerUnderTest {
+  readonly server: RunningServer;
+}
+
+export interface BrowserAndServer extends BrowserUnderTest, ServerUnderTest {
+  /** Signs the page in as `who` from the start screen, up to the home window. */
+  signIn(page: Page, who: Account, home: string): Promise<void>;
+  /** A fresh phone signed in as `who`, its home window attached. */
+  signedIn(who: Account, home: string, context?: BrowserContext): Promise<Phone>;
+}
+
+function running<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the ${what} is not running yet: use it in a test or a later hook`);
+  return value;
+}
+
+async function openPhone(browser: Browser, context?: BrowserContext): Promise<Phone> {
+  const ctx = context ?? (await phoneContext(browser));
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context: ctx, page, errors };
+}
+
+/** `args`: read when the browser starts, so an earlier hook may prepare what they name. */
+export interface BrowserOptions {
+  args?: () => string[];
+}
+
+/** The browser for this file (or describe block): launched before its tests, closed after them. */
+export function useBrowser(options: BrowserOptions = {}): BrowserUnderTest {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(options.args?.());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      return running(browser, 'browser');
+    },
+    phone: (context) => openPhone(running(browser, 'browser'), context),
+  };
+}
+
+/** The server for this file (or describe block) on a fresh data folder; `env` adds settings. */
+export function useServer(env: Record<string, string> = {}): ServerUnderTest {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startServer(env);
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  return {
+    get server() {
+      return running(server, 'server');
+    },
+  };
+}
+
+/** The browser and the server for this file, started side by side before its tests and stopped after them. */
+export function useBrowserAndServer(options: BrowserOptions & { env?: Record<string, string> } = {}): BrowserAndServer {
+  let browser: Browser | undefined;
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    // Each is kept as soon as it is up, so that one failing to start still lets the other be stopped.
+    await Promise.all([launchBrowser(options.args?.()).then((b) => (browser = b)), startServer(options.env).then((s) => (server = s))]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.stop()]);
+  });
+  const app: BrowserAndServer = {
+    get browser() {
+      return running(browser, 'browser');
+    },
+    get server() {
+      return running(server, 'server');
+    },
+    phone: (context) => openPhone(app.browser, context),
+    signIn: (page, who, home) => signIn(page, app.server.url, who, home),
+    async signedIn(who, home, context) {
+      const phone = await app.phone(context);
+      await app.signIn(phone.page, who, home);
+      return phone;
+    },
+  };
+  return app;
 }

@@ -1,4 +1,5 @@
 /** Wallet SDKs and WeChat sharing. */
+import type { WxPayOrder } from '../shared/contracts/payments';
 
 /** The order handed to the Alipay SDK. Amounts are yuan texts with two decimals ("5.00"). */
 export interface AlipayOrder {
@@ -20,15 +21,7 @@ export interface AlipaySdk {
 }
 
 /** The seven fields of a WeChat Pay order as the service prepared and signed it, handed over unchanged. */
-export interface WxPayRequest {
-  appid: string;
-  prepayid: string;
-  partnerid: string;
-  noncestr: string;
-  timestamp: string;
-  package: string;
-  sign: string;
-}
+export type WxPayRequest = WxPayOrder;
 
 /** WeChat Pay: one payment call answering true when paid, false otherwise (cancelled, failed). Never throws. */
 export interface WxPaySdk {

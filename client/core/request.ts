@@ -4,7 +4,7 @@ import type { FieldValue, RequestFields, RequestName, RequestReply } from '../..
 import { isSessionEnded } from '../../shared/session';
 import { downloadName, formatDateTime, signRequest } from '../../shared/signature';
 import { KEY } from './storage-keys';
-import { HTTP_FAILURE } from '../../platform/common/reply';
+import { HTTP_FAILURE } from '../../platform/http';
 import { PROGRESS_TEXT, transportFailureText } from './texts';
 
 export type RequestResult<T = any> =

@@ -1,11 +1,10 @@
 // State and commands of window `srys_yszy`: the doctor's page, its reviews, choosing the doctor and
 // entering the room.
-import type { DoctorInfo, MyDoctor, Review, RoomOfPatient } from '../../shared/contracts/doctors';
+import type { DoctorInfo, MyDoctor, RoomOfPatient } from '../../shared/contracts/doctors';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
-import { createPager } from '../widgets/pager';
 import { roomEntry } from './doctor-rules';
-import { REVIEWS_PER_PAGE } from './review-list';
+import { createReviewPager } from './review-list';
 
 export const NO_TEXT = '暂无';
 
@@ -49,17 +48,7 @@ export async function chooseDoctor(ctx: ScreenContext, duid: string): Promise<vo
 export function createDoctorPage(ctx: ScreenContext) {
   const duid = String(ctx.params.duid ?? '');
   const store = ctx.store<DoctorPageState>({ info: INITIAL_INFO, room: null, count: 0 });
-  const reviews = createPager<Review, 'srys_yszy_load_judge.html'>(ctx, {
-    request: 'srys_yszy_load_judge.html',
-    fields: () => ({ duid }),
-    perpage: REVIEWS_PER_PAGE,
-    listKey: 'judge_list',
-    progress: true,
-    onReply: (payload, first) => {
-      if (first) store.set({ count: Number(payload.count) || 0 });
-    },
-  });
-  ctx.onDispose(() => reviews.dispose());
+  const reviews = createReviewPager(ctx, 'srys_yszy_load_judge.html', () => ({ duid }), (count) => store.set({ count }));
 
   const load = async (progress: boolean) => {
     const result = await ctx.request('srys_yszy_load.html', { duid }, progress ? { progress: LOADING_TITLE } : {});

@@ -2,6 +2,7 @@
 // and tags of reviews, and the patient's services (their order, filter, state texts and actions).
 import type { MyDoctor, RoomOfPatient } from '../../shared/contracts/doctors';
 import type { WindowName } from '../core/windows-index';
+import { text } from '../../shared/text';
 
 export const WAIT_FOR_ROOM = '请稍等，医生正在安排分组';
 export const ROOM_SUSPENDED = '此讨论组暂时停用中';
@@ -65,8 +66,6 @@ export interface OrderRow {
   lid: string;
   my_group?: { gid: string; status: string };
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** An order of either list, as the rows show it. */
 export function orderRow(raw: unknown, type: OrderType): OrderRow | undefined {

@@ -1,15 +1,15 @@
 // Window `srys_wjzjs`: a lecture's introduction, the buttons the entitlement gives, and its reviews.
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import type { LectureDetails, MyDoctor, Review } from '../../shared/contracts/doctors';
+import type { LectureDetails, MyDoctor } from '../../shared/contracts/doctors';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { LOADING_TITLE } from '../core/texts';
-import { atEnd, createPager, useFillArea } from '../widgets/pager';
+import { atEnd, useFillArea } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import { entitled } from './doctor-rules';
-import { REVIEWS_PER_PAGE, ReviewList, usePagerState } from './review-list';
+import { createReviewPager, ReviewList, usePagerState } from './review-list';
 import { useThumbnailFitting } from './thumbnail-fit';
 import stockCover from '../assets/doctors/stock-cover.svg';
 import './doctors.css';
@@ -30,17 +30,7 @@ interface IntroState {
 export function createLectureIntro(ctx: ScreenContext) {
   const lid = String(ctx.params.lid ?? '');
   const store = ctx.store<IntroState>({ myLectures: [], ulid: '', judgeStatus: '0', count: 0 });
-  const reviews = createPager<Review, 'srys_wjz_load_judge.html'>(ctx, {
-    request: 'srys_wjz_load_judge.html',
-    fields: () => ({ lid }),
-    perpage: REVIEWS_PER_PAGE,
-    listKey: 'judge_list',
-    progress: true,
-    onReply: (payload, first) => {
-      if (first) store.set({ count: Number(payload.count) || 0 });
-    },
-  });
-  ctx.onDispose(() => reviews.dispose());
+  const reviews = createReviewPager(ctx, 'srys_wjz_load_judge.html', () => ({ lid }), (count) => store.set({ count }));
 
   const load = async (progress: boolean) => {
     const result = await ctx.request('srys_wjzjs_load.html', { lid }, progress ? { progress: LOADING_TITLE } : {});

@@ -1,16 +1,43 @@
 // The reviews under a doctor's page and a lecture's introduction: a paged list that stays hidden until a
 // first page with entries arrives.
 import { useEffect, useState } from 'preact/hooks';
+import type { RequestFields, RequestReply } from '../../shared/contracts';
 import type { Review } from '../../shared/contracts/doctors';
 import { pictureAddress } from '../../shared/picture-address';
 import { Stars, TagChips } from '../widgets/choices';
-import type { Pager, PagerState, StatusTexts } from '../widgets/pager';
+import type { ScreenContext } from '../core/screen';
+import { createPager, type Pager, type PagerState, type StatusTexts } from '../widgets/pager';
 import { litStars, tagList } from './doctor-rules';
 import { StatusLine } from './reading-parts';
 import stockHead from '../assets/doctors/stock-head.svg';
 
 export const REVIEW_STATUS: StatusTexts = ['暂无评价', '没有更多评价了', '下拉查看更多评价 ↓'];
 export const REVIEWS_PER_PAGE = 10;
+
+/** The requests that page reviews: `judge_list` and, on every page, the number of them all in `count`. */
+type ReviewRequest = 'srys_yszy_load_judge.html' | 'srys_wjz_load_judge.html';
+
+/** The window's pager of reviews; `onCount` gets the number of them all with each first page. */
+export function createReviewPager<N extends ReviewRequest>(
+  ctx: ScreenContext,
+  request: N,
+  fields: () => Omit<RequestFields<N>, 'nowpage' | 'perpage'>,
+  onCount: (count: number) => void,
+): Pager<Review> {
+  const pager = createPager<Review, N>(ctx, {
+    request,
+    fields,
+    perpage: REVIEWS_PER_PAGE,
+    // Both replies hold the entries under the same key.
+    listKey: ('judge_list' satisfies keyof RequestReply<ReviewRequest>) as Extract<keyof RequestReply<N>, string>,
+    progress: true,
+    onReply: (payload, first) => {
+      if (first) onCount(Number(payload.count) || 0);
+    },
+  });
+  ctx.onDispose(() => pager.dispose());
+  return pager;
+}
 
 /** The pager's state, drawn again at every change. */
 export function usePagerState<T>(pager: Pager<T>): PagerState<T> {

@@ -2,6 +2,7 @@
 // (`srys_gmsrys`) and the micro-lecture (`srys_gmwjz`). Each loads what it needs, holds the amount and the
 // chosen method, and hands the payment to the payment flow.
 import { roundYuan } from '../../shared/money';
+import type { RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
 import { pay, type FlowOptions } from './payment-flow';
@@ -10,6 +11,25 @@ import { checkTip, filterAmountInput, purchaseAmount, type PaymentMethod } from 
 /** A service or lecture screen closes this long after a refused load. */
 export const CLOSE_AFTER_ERROR_MS = 1000;
 export const NO_PRICE_TOAST = '未获取到微讲座价格，无法支付';
+
+/**
+ * What a service or lecture purchase does with its load's reply: tells the pages behind that an order may
+ * have been made, and on a refusal closes shortly after saying why. The reply to show, if any.
+ */
+async function purchaseReply<T>(ctx: ScreenContext, result: RequestResult<T>, changed: string): Promise<Partial<T> | undefined> {
+  if (!ctx.alive()) return undefined;
+  ctx.send(changed);
+  if (result.kind === 'error') {
+    void ctx.fail(result);
+    setTimeout(() => ctx.alive() && ctx.close(), CLOSE_AFTER_ERROR_MS);
+    return undefined;
+  }
+  if (result.kind !== 'success') {
+    await ctx.fail(result);
+    return undefined;
+  }
+  return result.payload ?? {};
+}
 
 // ---- tip
 
@@ -77,15 +97,8 @@ export function createServicePurchase(ctx: ScreenContext, options: FlowOptions =
     store,
     async load(): Promise<void> {
       const result = await ctx.request('srys_gmsrys_load.html', { id }, { progress: LOADING_TITLE });
-      if (!ctx.alive()) return;
-      ctx.send('dd_change_srys');
-      if (result.kind === 'error') {
-        void ctx.fail(result);
-        setTimeout(() => ctx.alive() && ctx.close(), CLOSE_AFTER_ERROR_MS);
-        return;
-      }
-      if (result.kind !== 'success') return ctx.fail(result);
-      const reply = result.payload ?? {};
+      const reply = await purchaseReply(ctx, result, 'dd_change_srys');
+      if (!reply) return;
       const patch: Partial<ServiceState> = {};
       // Without a mobile number the reply holds no user for the trade numbers either.
       if (reply.mobile !== undefined && reply.mobile !== null) {
@@ -132,15 +145,8 @@ export function createLecturePurchase(ctx: ScreenContext, options: FlowOptions =
     store,
     async load(): Promise<void> {
       const result = await ctx.request('srys_gmwjz_load.html', { lid }, { progress: LOADING_TITLE });
-      if (!ctx.alive()) return;
-      ctx.send('dd_change_wjz');
-      if (result.kind === 'error') {
-        void ctx.fail(result);
-        setTimeout(() => ctx.alive() && ctx.close(), CLOSE_AFTER_ERROR_MS);
-        return;
-      }
-      if (result.kind !== 'success') return ctx.fail(result);
-      const reply = result.payload ?? {};
+      const reply = await purchaseReply(ctx, result, 'dd_change_wjz');
+      if (!reply) return;
       userid = reply.userid !== undefined && reply.userid !== null ? String(reply.userid) : undefined;
       orderId = reply.id !== undefined && reply.id !== null ? String(reply.id) : '';
       if (reply.lecture) store.set({ amount: String(reply.lecture.price ?? ''), title: String(reply.lecture.title ?? '') });

@@ -4,8 +4,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { CERTIFIED_DOCTOR } from '../core/storage-keys';
 import { useStore, type Store } from '../core/store';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { text } from '../../shared/text';
 
 /** The person the archive screens work on; in a certified doctor's view every request works for `puid`. */
 export function archiveTarget(ctx: ScreenContext) {

@@ -2,11 +2,11 @@
 // what a save sends, and the window after a refused number entry.
 import { judgeNumber, judgeValue, NUMBER_KIND, TEXT_KIND, type Judgement } from '../../shared/abnormal';
 import type { CatalogueItem, IndicatorDefinition, ReportSection, ReportValue } from '../../shared/contracts/check-items';
+import { text } from '../../shared/text';
 
 export const LAB = '化验单';
 export const IMAGING = '影像单';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined);
 
 export interface ListedItem extends CatalogueItem {

@@ -3,9 +3,9 @@
 import { readsAsNumber } from '../../shared/abnormal';
 import type { ScreenContext } from '../core/screen';
 import { CERTIFIED_DOCTOR } from '../core/storage-keys';
+import { switchFollow } from './follow-state';
 import { readDefinitions, saveData, saveBlocked, withValues, type Row } from './check-item-rules';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { text } from '../../shared/text';
 
 export interface CheckItemState {
   rows: Row[];
@@ -103,16 +103,6 @@ export function createCheckItemState(ctx: ScreenContext) {
     if (sent === 'sent' && !adding) ctx.close();
   };
 
-  const toggleFollow = async () => {
-    const followed = store.get().followed;
-    const result = followed ? await ctx.request('scgz.html', { rs_now: rsNow, rid }) : await ctx.request('tjgz.html', { rs_now: rsNow, rid });
-    if (!ctx.alive()) return;
-    if (result.kind !== 'success') return ctx.fail(result);
-    store.set({ followed: !followed });
-    ctx.toast(followed ? '取消关注' : '关注成功', 1200);
-    ctx.call('tjsy', undefined, 'load');
-  };
-
   const info = (row: Row) => {
     if (!row.def.id || !row.def.project) return void ctx.platform.dialogs.alert('未获得指标信息');
     ctx.open('xmzbxq', { puid: text(ctx.params.puid), rs_now: rsNow, rpid: row.def.id, name: row.def.project, value: row.value });
@@ -128,7 +118,7 @@ export function createCheckItemState(ctx: ScreenContext) {
     edit,
     save: ctx.command(() => save()),
     back: ctx.command(back),
-    toggleFollow: ctx.command(toggleFollow),
+    toggleFollow: ctx.command(() => switchFollow(ctx, store, rsNow, rid)),
     info,
   };
 }

@@ -16,8 +16,8 @@ import { reportHeadings, rowName, warnedHeadings, type ReportHeading, type Repor
 import { JudgedValue, WarningMark } from './judged-value';
 import './records.css';
 import './check-items.css';
+import { text } from '../../shared/text';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const TABS = ['报告解读', '检查结果', '报告详情'];
 
 function readRead(v: unknown): ExpertReading | null {

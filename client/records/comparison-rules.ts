@@ -2,19 +2,13 @@
 // rule, and the trend chart of a number indicator with its reference range as a band.
 import { judgeByKind, NUMBER_KIND, readNumber, type Judgement } from '../../shared/abnormal';
 import type { LineChartOptions } from '../../platform';
+import type { Reading } from '../../shared/contracts/check-items';
+import { text } from '../../shared/text';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined);
 
-export interface ComparedReading {
-  rpid: string;
-  project: string;
-  value: string;
-  kind: string;
-  min: string;
-  max: string;
-  normalvalue: string;
-  date: string;
+/** A reading of the reply, judged here again instead of by its `abnormal`. */
+export interface ComparedReading extends Omit<Reading, 'abnormal'> {
   /** By the rule for numbers and texts; other kinds show no judgement. */
   judgement: Judgement | undefined;
 }

@@ -12,11 +12,11 @@ import { PanelItemList, SidePanel, SidePanelEntry } from '../widgets/side-panel'
 import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
 import { comparedItems, hasRows, trendChart, type ComparedItem, type ComparedReading } from './comparison-rules';
+import { switchFollow } from './follow-state';
 import { JudgedValue, WarningMark } from './judged-value';
 import './records.css';
 import './check-items.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { text } from '../../shared/text';
 
 function comparisonState(ctx: ScreenContext) {
   const one = ctx.window === 'gzxm';
@@ -32,15 +32,7 @@ function comparisonState(ctx: ScreenContext) {
     store.set({ items: comparedItems(result.payload?.final), loaded: true, followed: follow !== null && follow !== undefined });
   };
 
-  const toggleFollow = ctx.command(async () => {
-    const followed = store.get().followed;
-    const result = followed ? await ctx.request('scgz.html', { rs_now: rsNow, rid }) : await ctx.request('tjgz.html', { rs_now: rsNow, rid });
-    if (!ctx.alive()) return;
-    if (result.kind !== 'success') return ctx.fail(result);
-    store.set({ followed: !followed });
-    ctx.toast(followed ? '取消关注' : '关注成功', 1200);
-    ctx.call('tjsy', undefined, 'load');
-  });
+  const toggleFollow = ctx.command(() => switchFollow(ctx, store, rsNow, rid));
 
   const openReading = (r: ComparedReading) => {
     if (!r.rpid || !r.project) return void ctx.platform.dialogs.alert('未获得指标信息');

@@ -1,24 +1,18 @@
 // Window `my_xdlb`: the user's ECG records, page by page with a search; the device's introduction while
 // there is none.
 import { useRef, useState } from 'preact/hooks';
+import type { EcgListEntry } from '../../shared/contracts/archive';
 import type { ScreenContext } from '../core/screen';
 import { usePager, statusText } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import './archive.css';
 import './records.css';
+import { text } from '../../shared/text';
 
 export const ECG_STATUS = ['暂无心电记录', '没有更多心电记录了', '下拉查看更多记录 ↓'] as const;
 export const NO_RECORD = '未指定记录';
 
-export interface EcgRow {
-  id: string;
-  create_time: string;
-  company: string;
-  uname: string;
-}
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const ecgRow = (raw: unknown): EcgRow => {
+const ecgRow = (raw: unknown): EcgListEntry => {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   return { id: text(r.id), create_time: text(r.create_time), company: text(r.company), uname: text(r.uname) };
 };
@@ -27,7 +21,7 @@ export default function EcgList({ ctx }: { ctx: ScreenContext }) {
   const [field, setField] = useState('');
   // What the list asks for: the text of the field when the search was run.
   const kword = useRef('');
-  const { pager, state, onScroll } = usePager<EcgRow, 'ecglist.html'>(ctx, {
+  const { pager, state, onScroll } = usePager<EcgListEntry, 'ecglist.html'>(ctx, {
     request: 'ecglist.html',
     fields: () => ({ kword: kword.current }),
     perpage: 10,
@@ -40,7 +34,7 @@ export default function EcgList({ ctx }: { ctx: ScreenContext }) {
     kword.current = field;
     void pager.reload();
   };
-  const open = (row: EcgRow) => {
+  const open = (row: EcgListEntry) => {
     if (!row.id) return void ctx.platform.dialogs.alert(NO_RECORD);
     ctx.open('my_ckxd', { id: row.id });
   };

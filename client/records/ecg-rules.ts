@@ -1,5 +1,6 @@
 // The ECG trace: the chart drawn from a page of samples, the analysis line under it and the page controls.
 import type { LineChartOptions, MarkerLine } from '../../platform';
+import { text } from '../../shared/text';
 
 export const ECG_Y_TITLE = '心电图    x:25mm/s   y:10mm/mv';
 export const ECG_NOTE = '注：分析区间为2粗竖线之间';
@@ -19,7 +20,6 @@ export interface EcgDetails {
   count: number;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** A whole number from a reply field; 0 when it is none. */
 export const whole = (v: unknown) => {
   const n = Number.parseInt(text(v), 10);

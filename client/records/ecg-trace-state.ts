@@ -2,13 +2,12 @@
 // open, the page controls leading to window `ckxd`, and Back turning the screen upright before closing.
 import type { ScreenContext } from '../core/screen';
 import { readDetails, type EcgDetails } from './ecg-rules';
+import { text } from '../../shared/text';
 
 export const NETWORK_TOAST = '网络状况不好，请稍后再试';
 /** Back closes the window this long after the screen was turned upright. */
 export const CLOSE_AFTER_TURN_MS = 500;
 const TRACE_WINDOWS = ['my_ckxd', 'ckxd'];
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export interface TraceState {
   /** Set once a page has come; nothing is drawn after a failure. */

@@ -8,8 +8,8 @@ import { TopBar } from '../widgets/top-bar';
 import { Lines } from './check-report';
 import './records.css';
 import './check-items.css';
+import { text } from '../../shared/text';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const THEMES = [
   ['综述', 'summarize'],
   ['治疗', 'treatment'],

@@ -7,8 +7,7 @@ import { archiveTarget, useEditor } from './archive-editor-state';
 import { joinItems, splitItems } from './archive-rules';
 import { ConfirmButton } from './personal-info';
 import './archive.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { text } from '../../shared/text';
 
 export default function HistoryList({ ctx }: { ctx: ScreenContext }) {
   const { rsNow, doctorView, forUser } = archiveTarget(ctx);

@@ -11,8 +11,7 @@ import { TopBar } from '../widgets/top-bar';
 import { bandAt, gauge, interpretations, type Interpretations } from './indicator-rules';
 import './records.css';
 import './check-items.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { text } from '../../shared/text';
 
 function readInfo(v: unknown): IndicatorInfo | null {
   if (!v || typeof v !== 'object') return null;

@@ -1,6 +1,7 @@
 // Indicator details: the gauge placing a value among the indicator's bands, and the interpretations.
 import { readNumber } from '../../shared/abnormal';
 import type { IndicatorInfo, InterpretationEntry } from '../../shared/contracts/check-items';
+import { text } from '../../shared/text';
 
 export type Band = '低' | '正常' | '高' | '异常';
 
@@ -51,8 +52,6 @@ export type Interpretations =
   | { kind: 'none' }
   | { kind: 'block'; caption: string; entry: InterpretationEntry }
   | { kind: 'tabs'; captions: [string, string]; entries: [InterpretationEntry | null, InterpretationEntry | null] };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function readEntry(e: unknown): InterpretationEntry | null {
   if (!e || typeof e !== 'object') return null;

@@ -9,8 +9,7 @@ import { TopBar } from '../widgets/top-bar';
 import { itemGroups, type ListedItem } from './check-item-rules';
 import './records.css';
 import './check-items.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { text } from '../../shared/text';
 
 function itemListState(ctx: ScreenContext) {
   const following = ctx.window === 'tjgz';

@@ -1,5 +1,6 @@
 // Rules of the report screen (windows `bgxq` and `tjbg`): drawing a reply, the values of a new record,
 // what a save sends, and the checks before adding or deleting check items and photos.
+import type { ReportPhoto } from '../../shared/contracts/records';
 import { isRecordKind, kindFields, KIND_NAMES, type RecordKind } from '../../shared/record-kinds';
 import { text } from '../../shared/text';
 
@@ -13,12 +14,7 @@ export interface Chip {
 }
 
 /** A photo tile: as `bgtp_list` lists it, or just uploaded (then `img` and `img_s` are the local file). */
-export interface Photo {
-  piid: string;
-  img: string;
-  img_s: string;
-  status_ch: string;
-  class_ex: string;
+export interface Photo extends ReportPhoto {
   /** Uploaded from this screen: `img` is the picture's file in the data folder, `img_s` an address of it. */
   local?: boolean;
 }

@@ -1,8 +1,6 @@
 // How a reply is judged. Pure (no browser globals): the memory shell judges replies exactly the same way.
 import { HTTP_FAILURE, type HttpFailureKind, type HttpResult } from '../http';
 
-export { HTTP_FAILURE, type HttpFailureKind };
-
 export function failure(kind: HttpFailureKind, status: number | '' = ''): HttpResult {
   return { ok: false, code: HTTP_FAILURE[kind].code, text: HTTP_FAILURE[kind].text, status };
 }

@@ -511,14 +511,16 @@ export interface DoctorSummary {
   teamName: string;
 }
 
-function doctorsQuery(db: Db) {
+/** Certified doctors with their profile and, where they have one, their page. */
+function doctorsFrom(db: Db) {
   return db
     .selectFrom('users as u')
     .innerJoin('doctor_profiles as p', 'p.user_id', 'u.id')
     .leftJoin('doctor_pages as g', 'g.user_id', 'u.id')
-    .select(['u.id', 'u.realname', 'u.nickname', 'u.avatar', 'p.department', 'p.class', 'p.hospital', 'p.introduction', 'g.team_name'])
     .where('u.identity', '=', '2');
 }
+
+const DOCTOR_COLUMNS = ['u.id', 'u.realname', 'u.nickname', 'u.avatar', 'p.department', 'p.class', 'p.hospital', 'p.introduction', 'g.team_name'] as const;
 
 type DoctorQueryRow = {
   id: string;
@@ -545,16 +547,10 @@ const summary = (r: DoctorQueryRow): DoctorSummary => ({
 
 /** A page of the doctors offered to patients, by the doctor pages' order, and the number of them all. */
 export async function listedDoctors(db: Db, page: number, perPage: number): Promise<{ count: number; doctors: DoctorSummary[] }> {
-  const listed = doctorsQuery(db).where((eb) => eb.or([eb('g.listed', 'is', null), eb('g.listed', '=', 1)]));
-  const counted = await db
-    .selectFrom('users as u')
-    .innerJoin('doctor_profiles as p', 'p.user_id', 'u.id')
-    .leftJoin('doctor_pages as g', 'g.user_id', 'u.id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('u.identity', '=', '2')
-    .where((eb) => eb.or([eb('g.listed', 'is', null), eb('g.listed', '=', 1)]))
-    .executeTakeFirstOrThrow();
+  const listed = doctorsFrom(db).where((eb) => eb.or([eb('g.listed', 'is', null), eb('g.listed', '=', 1)]));
+  const counted = await listed.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const rows = await listed
+    .select(DOCTOR_COLUMNS)
     .orderBy((eb) => eb.fn.coalesce('g.sort', eb.val(1_000_000)))
     .orderBy('u.created_at')
     .orderBy('u.id')
@@ -565,7 +561,7 @@ export async function listedDoctors(db: Db, page: number, perPage: number): Prom
 }
 
 export async function findDoctor(db: Db, doctorId: string): Promise<DoctorSummary | undefined> {
-  const row = await doctorsQuery(db).where('u.id', '=', doctorId).executeTakeFirst();
+  const row = await doctorsFrom(db).select(DOCTOR_COLUMNS).where('u.id', '=', doctorId).executeTakeFirst();
   return row && summary(row);
 }
 

@@ -3,13 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from './database';
 import { newId } from './ids';
 import type { EcgRecordRow } from './archive-schema';
-
-export interface EcgListEntry {
-  id: string;
-  create_time: string;
-  company: string;
-  uname: string;
-}
+import type { EcgListEntry } from '../../shared/contracts/archive';
 
 // "%" and "_" in a search text are letters, not patterns.
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -2,7 +2,7 @@
 // mentions, and the IM tokens. Every function takes ids the caller has already checked against the session.
 import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { HistoryEntry, HistoryPage, MediaType } from '../../shared/contracts/rooms';
+import type { HistoryEntry, HistoryPage, MediaType, SearchHit } from '../../shared/contracts/rooms';
 import { formatDateTime } from '../../shared/signature';
 import {
   DOC_ONLY_MARKER,
@@ -408,13 +408,6 @@ export function dateRange(text: string): [Date, Date] | undefined {
   else if (count === 5) to.setMinutes(mi + 1);
   else to.setSeconds(sec + 1);
   return [from, to];
-}
-
-export interface SearchHit {
-  create_time: string;
-  realname: string;
-  mobile: string;
-  content: string;
 }
 
 /** Longest list a search answers with. */

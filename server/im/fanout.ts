@@ -8,18 +8,23 @@ export interface Fanout<T> {
   subscribe(listener: (event: T) => void): () => void;
 }
 
+/** Hands the event to each listener there is now. */
+export function deliver<T>(listeners: Iterable<(event: T) => void>, event: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(event);
+    } catch (err) {
+      // One broken listener must not keep the event from the others.
+      console.error(err);
+    }
+  }
+}
+
 export class LocalFanout<T> implements Fanout<T> {
   private readonly listeners = new Set<(event: T) => void>();
 
   publish(event: T): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch (err) {
-        // One broken listener must not keep the event from the others.
-        console.error(err);
-      }
-    }
+    deliver(this.listeners, event);
   }
 
   subscribe(listener: (event: T) => void): () => void {

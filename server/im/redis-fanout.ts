@@ -2,7 +2,7 @@
 // goes to every process, the publishing one included, and each delivers it to the connections it holds.
 import { once } from 'node:events';
 import { Redis } from 'ioredis';
-import type { Fanout } from './fanout';
+import { deliver, type Fanout } from './fanout';
 
 export class RedisFanout<T> implements Fanout<T> {
   private readonly listeners = new Set<(event: T) => void>();
@@ -21,14 +21,7 @@ export class RedisFanout<T> implements Fanout<T> {
       } catch {
         return;
       }
-      for (const listener of [...this.listeners]) {
-        try {
-          listener(event);
-        } catch (err) {
-          // One broken listener must not keep the event from the others.
-          console.error(err);
-        }
-      }
+      deliver(this.listeners, event);
     });
     this.ready = this.subscriber.subscribe(channel);
   }

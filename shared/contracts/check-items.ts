@@ -22,16 +22,20 @@ export interface IndicatorDefinition {
   value: string | null;
 }
 
-export interface ReportValue {
+/** One value of an indicator with the reference range it was judged by. */
+export interface IndicatorValue {
   rpid: string;
   project: string;
-  unit: string;
   value: string;
   kind: string;
   min: string;
   max: string;
   normalvalue: string;
   abnormal: Judgement;
+}
+
+export interface ReportValue extends IndicatorValue {
+  unit: string;
 }
 
 export interface PictureEntry {
@@ -70,15 +74,7 @@ export interface InterpretationEntry {
   guide: string;
 }
 
-export interface Reading {
-  rpid: string;
-  project: string;
-  value: string;
-  kind: string;
-  min: string;
-  max: string;
-  normalvalue: string;
-  abnormal: Judgement;
+export interface Reading extends IndicatorValue {
   date: string;
 }
 
