@@ -61,25 +61,31 @@ export async function createSession(
   return { token, expiresAt };
 }
 
-// Every signed-in request asks these first.
-const sessionRow = preparedQuery((db, v: { hash: string }) => db.selectFrom('sessions').selectAll().where('token_hash', '=', v.hash));
-const userRow = preparedQuery((db, v: { id: string }) => db.selectFrom('users').selectAll().where('id', '=', v.id));
+// Every signed-in request asks this first: the session's times and its user in one query.
+const sessionWithUser = preparedQuery((db, v: { hash: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.created_at as session_created_at', 'sessions.expires_at as session_expires_at', 'sessions.last_seen_at as session_last_seen_at'])
+    .where('sessions.token_hash', '=', v.hash),
+);
 
 /** The user of a live session, or undefined for an unknown or ended token; a use keeps the session from going idle. */
 export async function sessionUser(db: Db, token: string, now: Date, limits: SessionLimits = DEFAULT_SESSION_LIMITS): Promise<UserRow | undefined> {
   const hash = tokenHash(token);
-  const session = await sessionRow.first(db, { hash });
-  if (!session) return undefined;
+  const row = await sessionWithUser.first(db, { hash });
+  if (!row) return undefined;
+  const { session_created_at: createdAt, session_expires_at: expiresAt, session_last_seen_at: lastSeenAt, ...user } = row;
   const at = now.getTime();
-  const lastSeen = Date.parse(session.last_seen_at ?? session.created_at);
-  const ended =
-    Date.parse(session.expires_at) <= at || Date.parse(session.created_at) + limits.maxAgeMs <= at || lastSeen + limits.idleMs <= at;
+  const lastSeen = Date.parse(lastSeenAt ?? createdAt);
+  const ended = Date.parse(expiresAt) <= at || Date.parse(createdAt) + limits.maxAgeMs <= at || lastSeen + limits.idleMs <= at;
   if (ended) {
     await dropSessions(db, [hash]);
     return undefined;
   }
   if (at - lastSeen >= TOUCH_MS) await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('token_hash', '=', hash).execute();
-  return userRow.first(db, { id: session.user_id });
+  return user;
 }
 
 /** Ends the session of a token (sign-out) and its IM tokens; returns its user, if the token named a session. */
