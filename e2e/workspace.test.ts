@@ -3,36 +3,25 @@
 // writes and publishes a lecture with a picture, which that patient then finds on the doctor's page, and
 // withdraws part of the balance, which then shows under "提现".
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_DOCTOR, launchBrowser, phoneContext, signIn, startServer, windowLayer, type RunningServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_DOCTOR, toasts, until, useBrowserAndServer, windowLayer } from './support';
 
-let browser: Browser;
-let server: RunningServer;
+const app = useBrowserAndServer();
 let picture: Buffer;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
   picture = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#5a9' } }).jpeg().toBuffer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 /** A patient of the demo doctor who paid for the service and is in no room yet. */
 const NEW_PATIENT = { mobile: '13800000031', password: DEMO_DOCTOR.password, name: '患者1' };
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-const toasts = (page: Page) => page.locator('.zvs-toast').allTextContents();
 const sheet = (page: Page, entry: string) => page.locator('.zvs-sheet button', { hasText: entry }).click();
 
 describe('the doctor workspace in the browser', () => {
   it('places, tags and reminds a patient, who reads it; publishes a lecture the patient sees; withdraws part of the balance', async () => {
-    const doctor = await (await phoneContext(browser)).newPage();
-    const errors: string[] = [];
-    doctor.on('pageerror', (e) => errors.push(e.message));
-    await signIn(doctor, server.url, DEMO_DOCTOR, 'srys_ys_sy');
+    const { page: doctor, errors } = await app.signedIn(DEMO_DOCTOR, 'srys_ys_sy');
     const home = windowLayer(doctor, 'srys_ys_sy');
 
     // The patients tab: the new patient waits for a room; the tag's picker places them into one.
@@ -129,9 +118,7 @@ describe('the doctor workspace in the browser', () => {
     await newest.getByText('未兑现').waitFor();
 
     // The patient reads the reminder in the message centre and finds the lecture on the doctor's page.
-    const patient = await (await phoneContext(browser)).newPage();
-    patient.on('pageerror', (e) => errors.push(e.message));
-    await signIn(patient, server.url, NEW_PATIENT, 'srys_sy');
+    const { page: patient, errors: patientErrors } = await app.signedIn(NEW_PATIENT, 'srys_sy');
     await patient.locator('[data-frame="srys_sy_sy"] .zv-hm-bell').click();
     const centre = windowLayer(patient, 'srys_xxzx');
     const thread = centre.locator('[data-kind="thread"]', { hasText: '医生良言' });
@@ -150,6 +137,6 @@ describe('the doctor workspace in the browser', () => {
     await windowLayer(patient, 'srys_wjzjs').getByRole('button', { name: '点击观看' }).click();
     const slide = windowLayer(patient, 'srys_wjzxq').getByRole('button', { name: '图片' });
     await until(() => slide.locator('img.zv-dr-slide-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(errors).toEqual([]);
+    expect([...errors, ...patientErrors]).toEqual([]);
   });
 });
