@@ -63,16 +63,7 @@ export function ReviewList({ state, count, stars, domain }: { state: PagerState<
                 </span>
                 <div class="zv-dr-review-body">
                   <div class="zv-dr-review-who">{r.mobile}</div>
-                  {stars && (
-                    <div class="zv-dr-review-stars">
-                      <span>
-                        专业水平 <Stars readOnly value={litStars(r.effect)} label="专业水平" />
-                      </span>
-                      <span>
-                        服务态度 <Stars readOnly value={litStars(r.attitude)} label="服务态度" />
-                      </span>
-                    </div>
-                  )}
+                  {stars && <ReviewStars class="zv-dr-review-stars" review={r} />}
                   {tagList(r.tag).length > 0 && <TagChips tags={tagList(r.tag)} />}
                   <p class="zv-dr-review-text">{r.content}</p>
                   <div class="zv-dr-review-time">{r.create_time}</div>
@@ -84,5 +75,19 @@ export function ReviewList({ state, count, stars, domain }: { state: PagerState<
       )}
       <StatusLine state={state} texts={REVIEW_STATUS} />
     </section>
+  );
+}
+
+/** A review's two ratings as lit stars. */
+export function ReviewStars({ review, class: className }: { review: Pick<Review, 'effect' | 'attitude'>; class: string }) {
+  return (
+    <div class={className}>
+      <span>
+        专业水平 <Stars readOnly value={litStars(review.effect)} label="专业水平" />
+      </span>
+      <span>
+        服务态度 <Stars readOnly value={litStars(review.attitude)} label="服务态度" />
+      </span>
+    </div>
   );
 }

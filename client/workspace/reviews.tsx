@@ -4,10 +4,10 @@ import type { Review } from '../../shared/contracts/doctors';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
-import { litStars, tagList } from '../doctor_service/doctor-rules';
+import { tagList } from '../doctor_service/doctor-rules';
 import { StatusLine } from '../doctor_service/reading-parts';
-import { usePagerState } from '../doctor_service/review-list';
-import { Stars, TagChips } from '../widgets/choices';
+import { ReviewStars, usePagerState } from '../doctor_service/review-list';
+import { TagChips } from '../widgets/choices';
 import { atEnd, createPager } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import stockHead from '../assets/doctors/stock-head.svg';
@@ -46,14 +46,7 @@ export default function Reviews({ ctx }: { ctx: ScreenContext }) {
                   <img class="zv-wso-review-avatar" src={pictureAddress(r.avatar, domain) || stockHead} alt="" />
                   <div class="zv-wso-review-body">
                     <div>{r.mobile}</div>
-                    <div class="zv-wso-stars">
-                      <span>
-                        专业水平 <Stars readOnly value={litStars(r.effect)} label="专业水平" />
-                      </span>
-                      <span>
-                        服务态度 <Stars readOnly value={litStars(r.attitude)} label="服务态度" />
-                      </span>
-                    </div>
+                    <ReviewStars class="zv-wso-stars" review={r} />
                     {tagList(r.tag).length > 0 && <TagChips tags={tagList(r.tag)} />}
                     <p>{r.content}</p>
                     <div class="zv-wso-time">{r.create_time}</div>
