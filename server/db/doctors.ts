@@ -337,7 +337,8 @@ export async function markOrderPaid(db: Db, payment: Payment, now: Date): Promis
       .select(['id', 'patient_id', 'doctor_id', 'state', 'amount_fen'])
       .where('id', '=', payment.orderId)
       .executeTakeFirst();
-    if (!order || order.patient_id !== payment.patientId || order.state !== 'unpaid') return 'not-payable';
+    if (!order || order.patient_id !== payment.patientId) return 'not-payable';
+    if (order.state !== 'unpaid') return (await settled()) ?? 'not-payable';
     if (order.amount_fen !== payment.amountFen) return 'wrong-amount';
     const paidAt = now.toISOString();
     if (payment.kind === 'user_doctor') {
