@@ -63,11 +63,13 @@ describe('check items in the browser', () => {
     const details = windowLayer(page, 'xmzbxq');
     const marker = details.getByRole('img', { name: '420，高' });
     expect(await marker.textContent()).toBe('420');
-    // The marker stands over the band "高".
-    const [markerBox, highBox] = await Promise.all([marker.boundingBox(), details.getByText('高', { exact: true }).boundingBox()]);
-    const middle = markerBox!.x + markerBox!.width / 2;
-    expect(middle).toBeGreaterThan(highBox!.x);
-    expect(middle).toBeLessThan(highBox!.x + highBox!.width);
+    // The marker stands over the band "高" (measured once the window has slid in and the gauge is laid out).
+    const markerOverHigh = async () => {
+      const [markerBox, highBox] = await Promise.all([marker.boundingBox(), details.getByText('高', { exact: true }).boundingBox()]);
+      const middle = markerBox!.x + markerBox!.width / 2;
+      return middle > highBox!.x && middle < highBox!.x + highBox!.width;
+    };
+    await until(markerOverHigh).toBe(true);
     await until(() => details.getByRole('tab', { name: '偏高' }).getAttribute('aria-selected')).toBe('true');
     expect(await details.getByRole('tab', { name: '偏低' }).getAttribute('aria-selected')).toBe('false');
 
