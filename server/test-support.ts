@@ -11,6 +11,8 @@ import { defineRoute, type Auth, type RouteHandler, type RouteOptions } from './
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrations';
 import { seed } from './db/seed';
+import { createSession } from './db/sessions';
+import { createUser } from './db/users';
 import { loadSettings, type SeedKind, type Settings } from './settings';
 
 export const TEST_SKEY = '00112233445566778899aabbccddeeff';
@@ -121,6 +123,8 @@ export interface TestServer {
   post(name: string, fields: Record<string, string>, options?: { cookie?: string; file?: FilePart }): Promise<PostResult>;
   /** Signs in through login.html and returns the session cookie value. */
   signIn(mobile: string, password: string): Promise<{ userid: string; identity: string; cookie: string }>;
+  /** A new user of this fixture with a live session: its id and session cookie. */
+  addUser(mobile: string, realname: string, identity: string): Promise<{ id: string; cookie: string }>;
   close(): Promise<void>;
 }
 
@@ -157,6 +161,10 @@ export async function startTestServer(
     settings,
     clock,
     post,
+    async addUser(mobile, realname, identity) {
+      const user = await createUser(db, { mobile, password: 'unused-password-1', identity, realname }, clock.now);
+      return { id: user.id, cookie: (await createSession(db, user.id, clock.now)).token };
+    },
     async signIn(mobile, password) {
       const res = await post('login.html', signed({ mobile, password }));
       if (!res.body.success || !res.sessionCookie) throw new Error(`sign-in of ${mobile} failed: ${JSON.stringify(res.body)}`);

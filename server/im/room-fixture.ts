@@ -1,7 +1,6 @@
 // Test helper: a doctor's room with two patients, a patient outside it, and a session cookie for each.
 import { createRoom, addMember } from '../db/rooms';
-import { createSession } from '../db/sessions';
-import { createUser, IDENTITY } from '../db/users';
+import { IDENTITY } from '../db/users';
 import type { TestServer } from '../test-support';
 
 export interface Person {
@@ -23,11 +22,7 @@ export interface RoomFixture {
 export async function makeRoomFixture(server: TestServer): Promise<RoomFixture> {
   const { db } = server;
   const now = server.clock.now;
-  const person = async (mobile: string, realname: string, identity: string): Promise<Person> => {
-    const user = await createUser(db, { mobile, password: 'unused-password-1', identity, realname }, now);
-    const { token } = await createSession(db, user.id, now);
-    return { id: user.id, cookie: token, realname };
-  };
+  const person = async (mobile: string, realname: string, identity: string): Promise<Person> => ({ ...(await server.addUser(mobile, realname, identity)), realname });
   const doctor = await person('13900000101', '王医生', IDENTITY.certifiedDoctor);
   const patientA = await person('13800000102', '赵甲', IDENTITY.patient);
   const patientB = await person('13800000103', '钱乙', IDENTITY.patient);

@@ -2,7 +2,6 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLectureOrder, addServiceOrder, markOrderPaid } from '../db/doctors';
 import { addMember, createRoom } from '../db/rooms';
-import { createSession } from '../db/sessions';
 import { createUser, IDENTITY } from '../db/users';
 import { signed, startTestServer, type TestServer } from '../test-support';
 
@@ -19,12 +18,7 @@ let jpeg: Buffer;
 
 beforeEach(async () => {
   server = await startTestServer();
-  const { db } = server;
-  const now = server.clock.now;
-  const person = async (mobile: string, realname: string, identity: string): Promise<Person> => {
-    const user = await createUser(db, { mobile, password: 'unused-password-1', identity, realname }, now);
-    return { id: user.id, cookie: (await createSession(db, user.id, now)).token };
-  };
+  const person = (mobile: string, realname: string, identity: string) => server.addUser(mobile, realname, identity);
   doctor = await person('13900000301', '王医生', IDENTITY.certifiedDoctor);
   otherDoctor = await person('13900000302', '李医生', IDENTITY.certifiedDoctor);
   patient = await person('13800000303', '赵甲', IDENTITY.patient);

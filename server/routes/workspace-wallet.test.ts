@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { creditWallet } from '../db/payments';
-import { createSession } from '../db/sessions';
-import { createUser, IDENTITY } from '../db/users';
+import { IDENTITY } from '../db/users';
 import { markWithdrawalPaid } from '../db/workspace';
 import { formatDateTime } from '../../shared/signature';
 import { signed, startTestServer, type TestServer } from '../test-support';
@@ -19,10 +18,7 @@ let patient: Person;
 beforeEach(async () => {
   server = await startTestServer();
   const { db } = server;
-  const person = async (mobile: string, realname: string, identity: string): Promise<Person> => {
-    const user = await createUser(db, { mobile, password: 'unused-password-1', identity, realname }, server.clock.now);
-    return { id: user.id, cookie: (await createSession(db, user.id, server.clock.now)).token };
-  };
+  const person = (mobile: string, realname: string, identity: string) => server.addUser(mobile, realname, identity);
   doctor = await person('13900000401', '王医生', IDENTITY.certifiedDoctor);
   otherDoctor = await person('13900000402', '李医生', IDENTITY.certifiedDoctor);
   patient = await person('13800000403', '欧阳明日', IDENTITY.patient);

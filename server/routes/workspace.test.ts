@@ -26,10 +26,7 @@ beforeEach(async () => {
   server = await startTestServer({ setup: (app) => useSmsGateway(app, sms) });
   const { db } = server;
   const now = server.clock.now;
-  const person = async (mobile: string, realname: string, identity: string): Promise<Person> => {
-    const user = await createUser(db, { mobile, password: 'unused-password-1', identity, realname }, now);
-    return { id: user.id, cookie: (await createSession(db, user.id, now)).token };
-  };
+  const person = (mobile: string, realname: string, identity: string) => server.addUser(mobile, realname, identity);
   doctor = await person('13900000201', '王医生', IDENTITY.certifiedDoctor);
   otherDoctor = await person('13900000202', '李医生', IDENTITY.certifiedDoctor);
   patient = await person('13800000203', '赵甲', IDENTITY.patient);
