@@ -1,6 +1,6 @@
 // Live events between processes across a Redis restart: every event whose publish was acknowledged reaches
 // every process once. Runs on a Redis of its own (it restarts it), where the scale-out tests run.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';

@@ -3,6 +3,7 @@
 // has read and delivers the events to the connections it holds. A publish resolves once Redis holds the
 // event, and while Redis is away it waits for it to come back; a reader that lost its connection goes on
 // from its last entry, so nothing added meanwhile is missed (see ARCHITECTURE.md for the guarantee).
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { Redis } from 'ioredis';
 import { deliver, type Fanout } from './fanout';
@@ -15,6 +16,8 @@ const READ_COUNT = 500;
 interface Stream {
   lastId: string;
   listeners: Set<(event: unknown) => void>;
+  /** Keys of the events delivered lately, oldest first: an add whose answer was lost is sent again. */
+  seen: Set<string>;
 }
 
 export class RedisStreams {
@@ -33,13 +36,14 @@ export class RedisStreams {
   /** The fan-out of one stream; streams are named before `start`. */
   fanout<T>(key: string): Fanout<T> {
     if (this.running) throw new Error('Streams are named before the readers start');
-    const stream: Stream = { lastId: '0-0', listeners: new Set() };
+    const stream: Stream = { lastId: '0-0', listeners: new Set(), seen: new Set() };
     this.streams.set(key, stream);
     const writer = this.writer;
     return {
       async publish(event: T): Promise<void> {
         // Serialised once, whatever the number of receivers.
-        await writer.xadd(key, 'MAXLEN', '~', String(STREAM_LENGTH), '*', 'e', JSON.stringify(event));
+        // The key makes a repeated add (its answer lost to a dropped connection, ioredis sends it again) one event.
+        await writer.xadd(key, 'MAXLEN', '~', String(STREAM_LENGTH), '*', 'k', randomBytes(9).toString('base64url'), 'e', JSON.stringify(event));
       },
       subscribe(listener: (event: T) => void): () => void {
         const held = listener as (event: unknown) => void;
@@ -82,9 +86,13 @@ export class RedisStreams {
         const stream = this.streams.get(key)!;
         for (const [id, fields] of entries) {
           stream.lastId = id;
+          const [, eventKey, , text] = fields;
+          if (stream.seen.has(eventKey)) continue;
+          stream.seen.add(eventKey);
+          if (stream.seen.size > STREAM_LENGTH) stream.seen.delete(stream.seen.values().next().value!);
           let event: unknown;
           try {
-            event = JSON.parse(fields[1]);
+            event = JSON.parse(text);
           } catch {
             continue;
           }
