@@ -13,7 +13,7 @@ import { WebSocket } from 'ws';
 import { openDatabase } from '../server/db/database';
 import { newId } from '../server/db/ids';
 import { migrate } from '../server/db/migrations';
-import { addMember, createRoom, issueImToken, saveMessage, storedImText } from '../server/db/rooms';
+import { addMember, createRoom, issueImToken, saveMessage, storedImText } from '../server/rooms/rooms';
 import { seed } from '../server/db/seed';
 import { loadSettings } from '../server/settings';
 import { signRequest } from '../shared/signature';

@@ -3,7 +3,7 @@ import { mayActFor } from './access';
 import type { Db } from './db/database';
 import { openTestDatabase } from './test-support';
 import { migrate } from './db/migrations';
-import { addMember, createRoom } from './db/rooms';
+import { addMember, createRoom } from './rooms/rooms';
 
 let db: Db;
 const NOW = new Date('2024-05-01T00:00:00Z');

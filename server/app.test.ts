@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompress } from '../config/compress';
 import { buildServer } from './app';
-import { findUserByMobile } from './db/users';
+import { findUserByMobile } from './account/users';
 import { DEMO_PATIENT_MOBILE, seed } from './db/seed';
 import { openTestDatabase, signed, testSettings } from './test-support';
 

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roomsOfUser } from './db/rooms';
+import { roomsOfUser } from './rooms/rooms';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
 import { REPO_ROOT } from './settings';
 import { signed, startTestServer, type TestServer } from './test-support';

@@ -11,7 +11,7 @@ import { buildServer, DATABASE_FILE } from './app';
 import { openDatabase } from './db/database';
 import { migrate, migrations } from './db/migrations';
 import { seed, refreshReferenceData } from './db/seed';
-import { answerGuidance, answerReading, pendingRequests } from './db/check-items';
+import { answerGuidance, answerReading, pendingRequests } from './check-items/check-items';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
 async function openDataFolder(settings: Settings) {

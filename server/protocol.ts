@@ -8,7 +8,7 @@ import { mayActFor } from './access';
 import type { Db } from './db/database';
 import type { UserRow } from './db/schema';
 import { SESSION_ENDED } from '../shared/session';
-import { createSession, sessionUser } from './db/sessions';
+import { createSession, sessionUser } from './account/sessions';
 import type { Settings } from './settings';
 import { TEXTS } from './texts';
 import { FormTooLarge, TooManyFields } from './form-limits';

@@ -7,20 +7,20 @@
 // The names shipped before this rule (001, 002, 003) keep theirs.
 // Never edit, rename or reorder a migration that has shipped: existing data folders have recorded it.
 import { sql } from 'kysely';
-import { accountTables, registrationTables } from './account-migrations';
+import { accountTables, registrationTables } from '../account/migrations';
 import type { Migration } from './common';
 import type { Db } from './database';
 import { addInsertionOrder, INSERTION_ORDERED } from './portable';
 import { dialectOf } from './database';
-import { recordTables, recordListOrder } from './record-migrations';
-import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
-import { messageTables } from './message-migrations';
-import { archiveTables } from './archive-migrations';
-import { checkItemTables } from './check-item-migrations';
-import { doctorTables } from './doctor-migrations';
-import { sessionTables } from './session-migrations';
-import { sandboxTables, tradeTables, walletTables } from './payment-migrations';
-import { patientTables, withdrawalTables } from './workspace-migrations';
+import { recordTables, recordListOrder } from '../records/migrations';
+import { roomAnnouncementAndOrder, roomTables } from '../rooms/migrations';
+import { messageTables } from '../doctor-service/migrations';
+import { archiveTables } from '../archive/migrations';
+import { checkItemTables } from '../check-items/migrations';
+import { doctorTables } from '../doctors/migrations';
+import { sessionTables } from '../account/session-migrations';
+import { sandboxTables, tradeTables, walletTables } from '../payments/migrations';
+import { patientTables, withdrawalTables } from '../workspace/migrations';
 
 export type { Migration } from './common';
 

@@ -2,17 +2,17 @@
 // transaction, and only on a database that holds no users yet, so running it again changes nothing.
 // Each subsystem adds its demo data as one seeder appended to `seeders`.
 import { loadSettings, type SeedKind, type Settings } from '../settings';
-import { accountSeeder, demoUsers } from './account-seed';
+import { accountSeeder, demoUsers } from '../account/seed';
 import type { SeedContext, Seeder } from './common';
 import type { Db } from './database';
-import { recordSeeders } from './record-seed';
-import { checkItemSeeders } from './check-item-seed';
-import { demoMessageCentre } from './message-seed';
-import { roomSeeder } from './room-seed';
-import { demoArchive } from './archive-seed';
-import { doctorSeeder } from './doctor-seed';
-import { paymentSeeder } from './payment-seed';
-import { workspaceSeeder } from './workspace-seed';
+import { recordSeeders } from '../records/seed';
+import { checkItemSeeders } from '../check-items/seed';
+import { demoMessageCentre } from '../doctor-service/seed';
+import { roomSeeder } from '../rooms/seed';
+import { demoArchive } from '../archive/seed';
+import { doctorSeeder } from '../doctors/seed';
+import { paymentSeeder } from '../payments/seed';
+import { workspaceSeeder } from '../workspace/seed';
 
 export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type SeedContext, type Seeder } from './common';
 
