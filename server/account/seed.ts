@@ -3,7 +3,8 @@
 import sharp from 'sharp';
 import { storeBytes } from '../uploads';
 import { saveCertificate, saveDoctorDetails } from './account-profile';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from '../db/common';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/common';
+import type { Seeder } from '../db/seeder';
 import { createUser, findUserByMobile, IDENTITY } from './users';
 
 /** The demo patient and the certified demo doctor, before every other demo data. */

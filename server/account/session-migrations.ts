@@ -1,6 +1,6 @@
 // Migrations of sessions that end: last use of a session, IM tokens bound to their session, and the log of
 // stored messages the IM relay has delivered.
-import type { Migration } from '../db/migrations';
+import type { Migration } from '../db/common';
 
 export const sessionActivity: Migration = {
   name: '060_session_last_seen',

@@ -1,5 +1,5 @@
 // Tables of the health archive and the ECG records (see archive-schema.ts for what each holds).
-import type { Migration } from '../db/migrations';
+import type { Migration } from '../db/common';
 
 export const archiveTables: Migration = {
   name: '150_archive_ecg',

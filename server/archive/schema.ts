@@ -1,6 +1,6 @@
 // Tables of the health archive and the ECG records.
 import type { Selectable } from 'kysely';
-import type { Timestamp } from '../db/schema';
+import type { Timestamp } from '../db/common';
 
 /** One field of a person's archive: a personal-information value or a history list (items joined by ";"). */
 export interface ArchiveValuesTable {

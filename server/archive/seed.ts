@@ -6,7 +6,7 @@ import { setArchiveValues } from './archive';
 import { addEcg } from './ecg';
 import { ECG_RATE, pagesOf, synthesizeEcg } from './ecg-signal';
 import { findPerson, selfMember } from '../records/records';
-import type { Seeder } from '../db/common';
+import type { Seeder } from '../db/seeder';
 // Read only inside the seeder: seed.ts imports this module too.
 import { DEMO_PATIENT_MOBILE } from '../db/common';
 import { findUserByMobile } from '../account/users';

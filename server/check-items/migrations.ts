@@ -1,5 +1,5 @@
 // Tables of the check items' indicators (see check-item-schema.ts for what each holds).
-import type { Migration } from '../db/migrations';
+import type { Migration } from '../db/common';
 
 export const checkItemTables: Migration = {
   name: '140_indicators_values_readings_guidance',

@@ -1,7 +1,7 @@
 // Tables of the check items' indicators: definitions with their interpretations, the values entered for a
 // record's check items, pictures of a check report filed under a check item, expert readings of a record's
 // check report, and the health guidance of a person.
-import type { Timestamp } from '../db/schema';
+import type { Timestamp } from '../db/common';
 
 /** One indicator of a catalogue check item (`rpid`). */
 export interface IndicatorsTable {

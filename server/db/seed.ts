@@ -3,7 +3,7 @@
 // Each subsystem adds its demo data as one seeder appended to `seeders`.
 import { loadSettings, type SeedKind, type Settings } from '../settings';
 import { accountSeeder, demoUsers } from '../account/seed';
-import type { SeedContext, Seeder } from './common';
+import type { SeedContext, Seeder } from './seeder';
 import type { Db } from './database';
 import { recordSeeders } from '../records/seed';
 import { checkItemSeeders } from '../check-items/seed';
@@ -14,7 +14,8 @@ import { doctorSeeder } from '../doctors/seed';
 import { paymentSeeder } from '../payments/seed';
 import { workspaceSeeder } from '../workspace/seed';
 
-export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type SeedContext, type Seeder } from './common';
+export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './common';
+export type { SeedContext, Seeder } from './seeder';
 
 export const seeders: Seeder[] = [
   demoUsers,

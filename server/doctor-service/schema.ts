@@ -1,7 +1,7 @@
 // Tables of the message centre and the reading side: favourite articles, message threads (doctors' words
 // and system messages), recommended articles, and a doctor's quick-reply phrases.
 import type { Selectable } from 'kysely';
-import type { Timestamp } from '../db/schema';
+import type { Timestamp } from '../db/common';
 
 /** Articles a user keeps among the favourites. */
 export interface NewsFavouritesTable {

@@ -6,7 +6,8 @@ import { addNews } from './home';
 import { DOCTOR_WORDS, SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
 import { addQuickReply, addUserMessage, recommend, setFavourite } from './messages';
 import { createRoom, roomsOwnedBy } from '../rooms/rooms';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from '../db/common';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/common';
+import type { Seeder } from '../db/seeder';
 import { findUserByMobile } from '../account/users';
 
 const HOUR = 3_600_000;

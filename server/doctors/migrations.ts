@@ -1,6 +1,6 @@
 // Tables of the private doctors: doctor pages, lectures and their files, service and lecture orders with
 // their payments, reviews and review tags.
-import type { Migration } from '../db/migrations';
+import type { Migration } from '../db/common';
 
 export const doctorTables: Migration = {
   name: '100_doctors_lectures_orders_reviews',

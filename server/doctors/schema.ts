@@ -2,7 +2,7 @@
 // the orders of a doctor's private service and of single lectures, the payments that settled them, the
 // reviews of doctors and of lectures, and the review tags.
 import type { Selectable } from 'kysely';
-import type { Timestamp } from '../db/schema';
+import type { Timestamp } from '../db/common';
 
 /** What the doctor list and the doctor's page show beyond `doctor_profiles`. */
 export interface DoctorPagesTable {

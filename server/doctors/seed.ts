@@ -10,7 +10,8 @@ import type { LectureFileType, RatingKind } from './schema';
 import { LECTURE_COVER_FOLDER, LECTURE_FOLDER, newLectureId, markOrderPaid, addServiceOrder, addLectureOrder, saveDoctorReview, saveLectureReview } from './doctors';
 import { newId } from '../db/ids';
 import { addMember, createRoom } from '../rooms/rooms';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from '../db/common';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/common';
+import type { Seeder } from '../db/seeder';
 import { createUser, findUserByMobile, IDENTITY } from '../account/users';
 import type { UserRow } from '../db/schema';
 
@@ -67,7 +68,7 @@ interface DemoLecture {
   published?: boolean;
 }
 
-// A function: seed.ts and this module import each other, so DEMO_DOCTOR_MOBILE is read only when seeding.
+// The demo doctors' lectures, by the doctor's mobile.
 const lectures = (): Record<string, DemoLecture[]> => ({
   [DEMO_DOCTOR_MOBILE]: [
     { title: '高血压患者的日常饮食', describe: '少盐少油，吃对每一餐。', priceFen: 0, colour: '#3b82c4', files: ['audio', 'pic'] },

@@ -1,5 +1,5 @@
 // Tables of payments; see payment-schema.ts.
-import type { Migration } from '../db/migrations';
+import type { Migration } from '../db/common';
 
 export const walletTables: Migration = {
   name: '110_wallet_ledger',

@@ -1,7 +1,7 @@
 // Tables of payments: the doctor's wallet ledger, the service's record of paid trades, tip orders, and the
 // wallet sandbox that stands in for the two payment services.
 import type { Selectable } from 'kysely';
-import type { Timestamp } from '../db/schema';
+import type { Timestamp } from '../db/common';
 
 /** Order kinds that credit a doctor's wallet. */
 export type OrderKind = 'tip' | 'service' | 'lecture';

@@ -5,7 +5,7 @@ import { yuanToFen } from '../../shared/money';
 import { newId } from '../db/ids';
 import { creditWallet } from './payments';
 import type { OrderKind } from './schema';
-import type { Seeder } from '../db/seed';
+import type { Seeder } from '../db/seeder';
 
 const KIND: Record<string, OrderKind> = { user_doctor: 'service', user_lecture: 'lecture' };
 

@@ -3,7 +3,7 @@
 // home tab's banners, featured doctors and news.
 import type { Generated, Selectable } from 'kysely';
 import type { RecordKind } from '../../shared/record-kinds';
-import type { Timestamp } from '../db/schema';
+import type { Timestamp } from '../db/common';
 
 /** The persons whose records a user keeps: the user ("自己", is_self 1) and the family members. */
 export interface FamilyMembersTable {

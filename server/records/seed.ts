@@ -2,7 +2,8 @@
 // for the demo the home tab's banners, featured doctors and news, and the demo patient's records for
 // "自己" and one family member, with check items, followed items and report photos. Demo pictures are
 // files of the app (client/assets/public/demo), so a demo database keeps nothing in the uploads folder.
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type SeedContext, type Seeder } from '../db/common';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/common';
+import type { SeedContext, Seeder } from '../db/seeder';
 import type { Db } from '../db/database';
 import { addBanner, addNews, featureDoctor } from '../doctor-service/home';
 import { addFamilyMember, addPhoto, addRecordItem, createRecord, follow, PHOTO_RECOGNISED, selfMember, type RecordData } from './records';

@@ -5,7 +5,8 @@ import { makeThumbnail, CHAT_FOLDER } from '../chat-media';
 import { storeBytes } from '../uploads';
 import type { Db } from '../db/database';
 import { addMember, createRoom, saveMessage } from './rooms';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type Seeder } from '../db/common';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/common';
+import type { Seeder } from '../db/seeder';
 import { createUser, findUserByMobile, IDENTITY } from '../account/users';
 
 export const DEMO_ROOM_NAME = '高血压管理咨询室';

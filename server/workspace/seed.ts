@@ -1,6 +1,7 @@
 // Demo data of the doctor's workspace: two withdrawals of the demo doctor, one paid out and one waiting,
 // so the account details show both states on first start.
-import { DEMO_DOCTOR_MOBILE, type Seeder } from '../db/common';
+import { DEMO_DOCTOR_MOBILE } from '../db/common';
+import type { Seeder } from '../db/seeder';
 import { findUserByMobile } from '../account/users';
 import { fileWithdrawal, markWithdrawalPaid } from './workspace';
 
