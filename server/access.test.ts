@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mayActFor } from './access';
 import type { Db } from './db/database';
 import { openTestDatabase } from './test-support';
-import { migrate } from './db/migrations';
+import { migrate } from './migrations';
 import { addMember, createRoom } from './rooms/rooms';
 
 let db: Db;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../seed';
 import { startTestServer, TEST_SKEY, type TestServer } from '../test-support';
 import { compareVersions } from './account-routes';
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PATIENT_MOBILE } from '../db/seed';
+import { DEMO_PATIENT_MOBILE } from '../seed';
 import { signed, startTestServer, TEST_JPEG, TEST_PNG, type TestServer } from '../test-support';
 import { uploadsRoot } from '../uploads';
 import { PROFILE_TEXTS } from './profile-routes';

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../seed';
 import { findUserByMobile } from './users';
 import { DevelopmentSmsGateway, RESEND_MS, SMS_TEXTS, useSmsGateway } from '../sms';
 import { signed, startTestServer, TEST_JPEG, type TestServer } from '../test-support';

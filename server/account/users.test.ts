@@ -2,8 +2,8 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, testSettings } from '../test-support';
 import type { Db } from '../db/database';
-import { migrate, migrations, type Migration } from '../db/migrations';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, refreshReferenceData, seed, type Seeder } from '../db/seed';
+import { migrate, migrations, type Migration } from '../migrations';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, refreshReferenceData, seed, type Seeder } from '../seed';
 import { createUser, findUserById, findUserByMobile, hashPassword, passwordMatches, setPassword, verifyPassword } from './users';
 
 const NOW = new Date('2024-05-01T02:00:00.000Z');

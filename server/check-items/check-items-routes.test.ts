@@ -5,7 +5,7 @@ import { addMember, createRoom } from '../rooms/rooms';
 import { createUser } from '../account/users';
 import { answerGuidance, answerReading, pendingRequests } from './check-items';
 import { findPerson } from '../records/records';
-import { DEMO_PATIENT_MOBILE } from '../db/seed';
+import { DEMO_PATIENT_MOBILE } from '../seed';
 
 type Who = { userid: string; cookie: string };
 

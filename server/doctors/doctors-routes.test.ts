@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { downloadName } from '../../shared/signature';
 import { addLectureOrder, addServiceOrder, LECTURE_FOLDER, markOrderPaid } from './doctors';
-import { DEMO_PATIENT_MOBILE } from '../db/seed';
+import { DEMO_PATIENT_MOBILE } from '../seed';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
 import { signed, startTestServer, TEST_SKEY, type TestServer } from '../test-support';
 import { storeBytes } from '../uploads';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
-import { DEMO_DOCTOR_MOBILE } from '../db/seed';
+import { DEMO_DOCTOR_MOBILE } from '../seed';
 import { walletOf } from './payments';
 
 let server: TestServer;

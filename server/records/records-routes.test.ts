@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signed, startTestServer, TEST_SKEY, type TestServer } from '../test-support';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../seed';
 import { addUserMessage } from '../doctor-service/messages';
 import { addMember, createRoom, saveMessage } from '../rooms/rooms';
 import { createUser, findUserByMobile } from '../account/users';

@@ -7,22 +7,22 @@
 // The names shipped before this rule (001, 002, 003) keep theirs.
 // Never edit, rename or reorder a migration that has shipped: existing data folders have recorded it.
 import { sql } from 'kysely';
-import { accountTables, registrationTables } from '../account/migrations';
-import type { Migration } from './common';
-import type { Db } from './database';
-import { addInsertionOrder, INSERTION_ORDERED } from './portable';
-import { dialectOf } from './database';
-import { recordTables, recordListOrder } from '../records/migrations';
-import { roomAnnouncementAndOrder, roomTables } from '../rooms/migrations';
-import { messageTables } from '../doctor-service/migrations';
-import { archiveTables } from '../archive/migrations';
-import { checkItemTables } from '../check-items/migrations';
-import { doctorTables } from '../doctors/migrations';
-import { sessionTables } from '../account/session-migrations';
-import { sandboxTables, tradeTables, walletTables } from '../payments/migrations';
-import { patientTables, withdrawalTables } from '../workspace/migrations';
+import { accountTables, registrationTables } from './account/migrations';
+import type { Migration } from './db/common';
+import type { Db } from './db/database';
+import { addInsertionOrder, INSERTION_ORDERED } from './db/portable';
+import { dialectOf } from './db/database';
+import { recordTables, recordListOrder } from './records/migrations';
+import { roomAnnouncementAndOrder, roomTables } from './rooms/migrations';
+import { messageTables } from './doctor-service/migrations';
+import { archiveTables } from './archive/migrations';
+import { checkItemTables } from './check-items/migrations';
+import { doctorTables } from './doctors/migrations';
+import { sessionTables } from './account/session-migrations';
+import { sandboxTables, tradeTables, walletTables } from './payments/migrations';
+import { patientTables, withdrawalTables } from './workspace/migrations';
 
-export type { Migration } from './common';
+export type { Migration } from './db/common';
 
 // A patient's name chosen in the profile used to go here and showed only on the mine tab; the user has one
 // name, shown by every request, so it becomes the patient's `realname`. A doctor's certified real name stays.

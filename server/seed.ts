@@ -1,21 +1,21 @@
 // Seed data for a new data folder. `seed` runs the seeders of the chosen kind, in list order, in one
 // transaction, and only on a database that holds no users yet, so running it again changes nothing.
 // Each subsystem adds its demo data as one seeder appended to `seeders`.
-import { loadSettings, type SeedKind, type Settings } from '../settings';
-import { accountSeeder, demoUsers } from '../account/seed';
-import type { SeedContext, Seeder } from './seeder';
-import type { Db } from './database';
-import { recordSeeders } from '../records/seed';
-import { checkItemSeeders } from '../check-items/seed';
-import { demoMessageCentre } from '../doctor-service/seed';
-import { roomSeeder } from '../rooms/seed';
-import { demoArchive } from '../archive/seed';
-import { doctorSeeder } from '../doctors/seed';
-import { paymentSeeder } from '../payments/seed';
-import { workspaceSeeder } from '../workspace/seed';
+import { loadSettings, type SeedKind, type Settings } from './settings';
+import { accountSeeder, demoUsers } from './account/seed';
+import type { SeedContext, Seeder } from './db/seeder';
+import type { Db } from './db/database';
+import { recordSeeders } from './records/seed';
+import { checkItemSeeders } from './check-items/seed';
+import { demoMessageCentre } from './doctor-service/seed';
+import { roomSeeder } from './rooms/seed';
+import { demoArchive } from './archive/seed';
+import { doctorSeeder } from './doctors/seed';
+import { paymentSeeder } from './payments/seed';
+import { workspaceSeeder } from './workspace/seed';
 
-export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './common';
-export type { SeedContext, Seeder } from './seeder';
+export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/common';
+export type { SeedContext, Seeder } from './db/seeder';
 
 export const seeders: Seeder[] = [
   demoUsers,

@@ -7,8 +7,8 @@ import type {
   SessionsTable,
   SmsCodesTable,
   UsersTable,
-} from '../account/schema';
-import type { Timestamp } from './common';
+} from './account/schema';
+import type { Timestamp } from './db/common';
 import type {
   BannersTable,
   CheckItemsTable,
@@ -19,8 +19,8 @@ import type {
   RecordItemsTable,
   RecordsTable,
   ReportPhotosTable,
-} from '../records/schema';
-import type { ArchiveValuesTable, EcgPagesTable, EcgRecordsTable } from '../archive/schema';
+} from './records/schema';
+import type { ArchiveValuesTable, EcgPagesTable, EcgRecordsTable } from './archive/schema';
 import type {
   ExpertReadingsTable,
   HealthGuidanceTable,
@@ -28,7 +28,7 @@ import type {
   IndicatorsTable,
   ItemValuesTable,
   ReportPicturesTable,
-} from '../check-items/schema';
+} from './check-items/schema';
 import type {
   DoctorPagesTable,
   DoctorReviewsTable,
@@ -39,15 +39,15 @@ import type {
   OrderPaymentsTable,
   RatingTagsTable,
   ServiceOrdersTable,
-} from '../doctors/schema';
-import type { PayTradesTable, SandboxPaymentsTable, TipOrdersTable, WalletEntriesTable } from '../payments/schema';
-import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable, WalletWithdrawnTable, WithdrawalsTable } from '../workspace/schema';
-import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from '../doctor-service/schema';
-import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RelayedMessagesTable, RoomMembersTable, RoomsTable } from '../rooms/schema';
+} from './doctors/schema';
+import type { PayTradesTable, SandboxPaymentsTable, TipOrdersTable, WalletEntriesTable } from './payments/schema';
+import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable, WalletWithdrawnTable, WithdrawalsTable } from './workspace/schema';
+import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './doctor-service/schema';
+import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RelayedMessagesTable, RoomMembersTable, RoomsTable } from './rooms/schema';
 
-export type { Timestamp } from './common';
-export type { DoctorCertificateRow, DoctorProfileRow, NewUserRow, SessionRow, UserRow, UserUpdate } from '../account/schema';
-export type { ChatMessageRow, RoomMemberRow, RoomRow } from '../rooms/schema';
+export type { Timestamp } from './db/common';
+export type { DoctorCertificateRow, DoctorProfileRow, NewUserRow, SessionRow, UserRow, UserUpdate } from './account/schema';
+export type { ChatMessageRow, RoomMemberRow, RoomRow } from './rooms/schema';
 
 export interface SchemaMigrationsTable {
   name: string;
