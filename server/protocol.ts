@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestExtra, RequestName, RequestReply, RequestFields } from '../shared/contracts';
 import { mayActFor } from './access';
 import type { Db } from './db/database';
-import type { UserRow } from './schema';
+import type { UserRow } from './account/schema';
 import { SESSION_ENDED } from '../shared/session';
 import { createSession, sessionUser } from './account/sessions';
 import type { Settings } from './settings';

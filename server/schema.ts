@@ -1,5 +1,5 @@
 // Typed schema of the service database: one line in `DB` per table. Each subsystem declares its tables in
-// its own `<subsystem>-schema.ts` (one interface per table) and creates them in `<subsystem>-migrations.ts`.
+// its own `<subsystem>/schema.ts` (one interface per table) and creates them in `<subsystem>/migrations.ts`.
 import type {
   DoctorCertificatesTable,
   DoctorProfilesTable,
@@ -44,10 +44,6 @@ import type { PayTradesTable, SandboxPaymentsTable, TipOrdersTable, WalletEntrie
 import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable, WalletWithdrawnTable, WithdrawalsTable } from './workspace/schema';
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './doctor-service/schema';
 import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RelayedMessagesTable, RoomMembersTable, RoomsTable } from './rooms/schema';
-
-export type { Timestamp } from './db/common';
-export type { DoctorCertificateRow, DoctorProfileRow, NewUserRow, SessionRow, UserRow, UserUpdate } from './account/schema';
-export type { ChatMessageRow, RoomMemberRow, RoomRow } from './rooms/schema';
 
 export interface SchemaMigrationsTable {
   name: string;

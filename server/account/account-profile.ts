@@ -1,7 +1,7 @@
 // The account's own data beyond sign-in: a doctor's details and certificates, the profile's avatar and
 // nickname and feedback.
 import type { Db } from '../db/database';
-import type { DoctorCertificateRow, DoctorProfileRow } from '../schema';
+import type { DoctorCertificateRow, DoctorProfileRow } from './schema';
 
 /** Runs fn in a transaction, or in the one the caller is already in (the seeders run in one). */
 function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {

@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import type { UserRow } from '../schema';
+import type { UserRow } from './schema';
 import type { SessionLimits } from '../settings';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -2,7 +2,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
-import type { UserRow } from '../schema';
+import type { UserRow } from './schema';
 
 export const IDENTITY = { patient: '0', certifiedDoctor: '2' } as const;
 

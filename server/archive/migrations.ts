@@ -1,4 +1,4 @@
-// Tables of the health archive and the ECG records (see archive-schema.ts for what each holds).
+// Tables of the health archive and the ECG records (see schema.ts for what each holds).
 import type { Migration } from '../db/common';
 
 export const archiveTables: Migration = {

@@ -7,7 +7,6 @@ import { addEcg } from './ecg';
 import { ECG_RATE, pagesOf, synthesizeEcg } from './ecg-signal';
 import { findPerson, selfMember } from '../records/records';
 import type { Seeder } from '../db/seeder';
-// Read only inside the seeder: seed.ts imports this module too.
 import { DEMO_PATIENT_MOBILE } from '../db/common';
 import { findUserByMobile } from '../account/users';
 

@@ -1,4 +1,4 @@
-// Tables of the check items' indicators (see check-item-schema.ts for what each holds).
+// Tables of the check items' indicators (see schema.ts for what each holds).
 import type { Migration } from '../db/common';
 
 export const checkItemTables: Migration = {

@@ -7,7 +7,6 @@ import type { Db } from '../db/database';
 import { addRecordItem, createRecord, findPerson } from '../records/records';
 import { dayBefore } from '../records/seed';
 import type { Seeder } from '../db/seeder';
-// Read only inside the seeders: seed.ts imports this module too.
 import { DEMO_PATIENT_MOBILE } from '../db/common';
 import { findUserByMobile } from '../account/users';
 

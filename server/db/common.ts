@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 export type Timestamp = string;
 
 export interface Migration {
-  /** `NNN_<what>`: see migrations.ts for the numbering. */
+  /** `NNN_<what>`: see server/migrations.ts for the numbering. */
   name: string;
   // Migrations see the schema as it was when they were written, not the current `DB` type.
   up(db: Kysely<any>): Promise<void>;

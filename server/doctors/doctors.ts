@@ -14,7 +14,7 @@ import type {
   ServiceOrderRow,
 } from './schema';
 import { newId } from '../db/ids';
-import type { RoomRow } from '../schema';
+import type { RoomRow } from '../rooms/schema';
 
 /** Lecture items are kept here and served only to those entitled to the lecture; covers go to LECTURE_COVER_FOLDER. */
 export const LECTURE_FOLDER = 'lecture';

@@ -13,7 +13,7 @@ import { addMember, createRoom } from '../rooms/rooms';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/common';
 import type { Seeder } from '../db/seeder';
 import { createUser, findUserByMobile, IDENTITY } from '../account/users';
-import type { UserRow } from '../schema';
+import type { UserRow } from '../account/schema';
 
 const MORE_DOCTORS = [
   { mobile: '13900000014', name: '孙建国', department: '骨科', class: '副主任医师', hospital: '市骨科医院', photo: '/demo/doctor-5.svg' },

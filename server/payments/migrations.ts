@@ -1,4 +1,4 @@
-// Tables of payments; see payment-schema.ts.
+// Tables of payments; see schema.ts.
 import type { Migration } from '../db/common';
 
 export const walletTables: Migration = {

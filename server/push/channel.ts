@@ -8,7 +8,7 @@
 //                   { op: "message", title, content, extra? }
 import type { WebSocket } from 'ws';
 import { PATIENT_PUSH_GROUP, PUSH_CLOSE_ENDED, PUSH_CODE, type PushChannelFrame, type PushMessage } from '../../shared/frames';
-import type { UserRow } from '../schema';
+import type { UserRow } from '../account/schema';
 import { IDENTITY } from '../account/users';
 import type { Fanout } from '../im/fanout';
 

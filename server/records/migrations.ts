@@ -1,4 +1,4 @@
-// Tables of the health records and of the patient home (see record-schema.ts for what each holds).
+// Tables of the health records and of the patient home (see schema.ts for what each holds).
 import { sql } from 'kysely';
 import type { Migration } from '../db/common';
 

@@ -131,7 +131,7 @@ async function seedRecords(db: Db, ctx: SeedContext, userId: string, person: 'se
   for (const item of person === 'self' ? ['xcg', 'xt', 'xz'] : ['xz']) await follow(db, member.id, item, now);
 }
 
-// A function, not a constant: seed.ts and this module import each other, so its names are read only when seeding.
+// The featured doctors of the demo home tab.
 const doctors = () => [
   { mobile: DEMO_DOCTOR_MOBILE, name: '李文华', department: '内分泌科', class: '主任医师', hospital: '市第一人民医院', photo: '/demo/doctor-1.svg' },
   { mobile: '13900000011', name: '王雅琴', department: '心血管内科', class: '副主任医师', hospital: '市中医院', photo: '/demo/doctor-2.svg' },

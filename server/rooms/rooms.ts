@@ -16,7 +16,7 @@ import {
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 import { newId } from '../db/ids';
-import type { ChatMessageRow, RoomRow } from '../schema';
+import type { ChatMessageRow, RoomRow } from './schema';
 import { IDENTITY } from '../account/users';
 
 /** Entries of one history page. */

@@ -1,4 +1,4 @@
-// Tables of the doctor's workspace; see workspace-schema.ts.
+// Tables of the doctor's workspace; see schema.ts.
 import type { Migration } from '../db/common';
 import { numberedKey } from '../db/portable';
 
