@@ -13,7 +13,8 @@ import { attachRealtime, type RealtimeOptions } from './im/attach';
 import { connectRedis, RedisFanout, type RedisConnections } from './im/redis-fanout';
 import { RedisCounters } from './redis-counters';
 import type { SessionsEnded } from './im/attach';
-import { MemoryCounters, type Counters } from './counters';
+import { FallbackCounters, MemoryCounters, type Counters } from './counters';
+import { clientAddressOf, countersStore, mayUpgrade, REQUEST_WINDOW_MS } from './request-limit';
 import { parseUrlEncoded } from './form-limits';
 import { fail, originAllowed, PATH_PREFIX, requestSessionUser } from './protocol';
 import { registerRoutes } from './routes';
@@ -48,7 +49,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = options.db ?? openDatabase(settings.databaseUrl || join(settings.dataDir, DATABASE_FILE));
   await migrate(db);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.uploads.maxFormBytes });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.uploads.maxFormBytes,
+    // Behind the named proxies the client is the forwarded address; nobody else may name one.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+  });
   app.decorate('zorvel', { db, settings, now: options.now ?? (() => new Date()), routeNames: new Set<string>() });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -57,14 +63,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   // With Redis, every process of the service counts, limits and hands over live messages as one.
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined;
   if (redis) app.addHook('onClose', () => redis.close());
-  attachThrottle(app, options.counters ?? (redis ? new RedisCounters(redis.publisher, settings.redisPrefix) : new MemoryCounters()));
+  const counters =
+    options.counters ??
+    (redis ? new FallbackCounters(new RedisCounters(redis.counting, settings.redisPrefix), () => redis.counting.status === 'ready') : new MemoryCounters());
+  attachThrottle(app, counters);
 
   attachSecurityHeaders(app, settings.secureCookies);
   if (settings.limits.requestsPerMinute > 0) {
     await app.register(rateLimit, {
       max: settings.limits.requestsPerMinute,
-      timeWindow: 60_000,
-      ...(redis ? { redis: redis.publisher, nameSpace: `${settings.redisPrefix}:rate:` } : {}),
+      timeWindow: REQUEST_WINDOW_MS,
+      store: countersStore(counters),
     });
   }
   // Another origin's page is refused before its form is read.
@@ -138,12 +147,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerRoutes(app);
-  attachRealtime(app, await realtimeOptions(redis, settings));
+  const addressOf = clientAddressOf(settings.trustedProxies);
+  attachRealtime(app, {
+    ...(await realtimeOptions(redis, settings)),
+    mayUpgrade: (request) => mayUpgrade(counters, addressOf(request), settings.limits.requestsPerMinute),
+  });
   return app;
 }
 
 /** With Redis, live messages reach the members connected to any of the service's processes. */
-async function realtimeOptions(redis: RedisConnections | undefined, settings: Settings): Promise<RealtimeOptions> {
+async function realtimeOptions(redis: RedisConnections | undefined, settings: Settings): Promise<Omit<RealtimeOptions, 'mayUpgrade'>> {
   if (!redis) return {};
   const fanout = <T>(name: string) => new RedisFanout<T>(redis.publisher, redis.subscriber, `${settings.redisPrefix}:${name}`);
   const imFanout = fanout<ImDelivery>('im');

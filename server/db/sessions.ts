@@ -117,6 +117,30 @@ export async function bindImToken(db: Db, imToken: string, sessionToken: string)
   await db.updateTable('im_tokens').set({ session_hash: tokenHash(sessionToken) }).where('token_hash', '=', tokenHash(imToken)).execute();
 }
 
+/**
+ * Ends the sessions of these users that have timed out (idle too long, past their maximum age) and their IM
+ * tokens; returns the users that lost one. Sessions are otherwise found ended only when next used, which a
+ * phone holding a socket open may never do.
+ */
+export async function endTimedOutSessions(db: Db, userIds: string[], now: Date, limits: SessionLimits): Promise<string[]> {
+  if (userIds.length === 0) return [];
+  const at = now.getTime();
+  const rows = await db
+    .selectFrom('sessions')
+    .select(['token_hash', 'user_id'])
+    .where('user_id', 'in', userIds)
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', now.toISOString()),
+        eb('created_at', '<=', new Date(at - limits.maxAgeMs).toISOString()),
+        eb(eb.fn.coalesce('last_seen_at', 'created_at'), '<=', new Date(at - limits.idleMs).toISOString()),
+      ]),
+    )
+    .execute();
+  await dropSessions(db, rows.map((r) => r.token_hash));
+  return [...new Set(rows.map((r) => r.user_id))];
+}
+
 /** Whether the session of a token hash is still there (a live socket checks this after sessions were ended). */
 export async function sessionExists(db: Db, hash: string): Promise<boolean> {
   return (await db.selectFrom('sessions').select('token_hash').where('token_hash', '=', hash).executeTakeFirst()) !== undefined;

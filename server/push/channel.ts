@@ -69,6 +69,11 @@ export class PushChannel {
     }
   }
 
+  /** Users with a socket here. */
+  connectedUsers(): string[] {
+    return [...new Set([...this.connections].map((c) => c.user.id))];
+  }
+
   /** Phones connected here: their bound user and groups (for tests and status). */
   bindings(): { user?: string; groups: string[] }[] {
     return [...this.connections].map((c) => ({ user: c.bound, groups: [...c.groups] }));

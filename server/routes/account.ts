@@ -27,15 +27,13 @@ export function accountRoutes(app: FastifyInstance): void {
     // One text for an unknown mobile and a wrong password, so mobiles cannot be probed.
     if (!mobile || !password) return ctx.fail(TEXTS.loginFailed);
     const throttle = app.throttle;
-    // Past the limit the hash is not run at all: guessing costs the service nothing and gets nowhere.
-    const allowed = await throttle.mayTryPassword(mobile, ctx.request.ip, ctx.now);
+    // The try is counted before the hash runs, and past the limit the hash is not run at all: guessing,
+    // even many guesses at once, costs the service nothing and gets nowhere.
+    const allowed = await throttle.takePasswordTry(mobile, ctx.request.ip, ctx.now);
     if (!allowed.ok) return ctx.fail(allowed.text);
     const user = await verifyPassword(ctx.db, mobile, password);
-    if (!user) {
-      await throttle.passwordFailed(mobile, ctx.request.ip, ctx.now);
-      return ctx.fail(TEXTS.loginFailed);
-    }
-    await throttle.passwordRight(mobile);
+    if (!user) return ctx.fail(TEXTS.loginFailed);
+    await throttle.passwordRight(mobile, ctx.request.ip, ctx.now);
     await ctx.startSession(user.id);
     return ctx.ok({ userid: user.id, identity: user.identity });
   });

@@ -38,13 +38,10 @@ export function profileRoutes(app: FastifyInstance): void {
     if (password === old) return ctx.fail(PROFILE_TEXTS.samePassword);
     // The old password is guarded like a sign-in: a stolen session must not become a way to guess it.
     const { mobile } = ctx.sessionUser;
-    const allowed = await app.throttle.mayTryPassword(mobile, ctx.request.ip, ctx.now);
+    const allowed = await app.throttle.takePasswordTry(mobile, ctx.request.ip, ctx.now);
     if (!allowed.ok) return ctx.fail(allowed.text);
-    if (!(await passwordMatches(old, ctx.sessionUser.password_hash))) {
-      await app.throttle.passwordFailed(mobile, ctx.request.ip, ctx.now);
-      return ctx.fail(PROFILE_TEXTS.oldPasswordWrong);
-    }
-    await app.throttle.passwordRight(mobile);
+    if (!(await passwordMatches(old, ctx.sessionUser.password_hash))) return ctx.fail(PROFILE_TEXTS.oldPasswordWrong);
+    await app.throttle.passwordRight(mobile, ctx.request.ip, ctx.now);
     await setPassword(ctx.db, ctx.userid, password);
     // Other devices signed in with the old password are signed out; this one stays.
     await endUserSessions(app, ctx.userid, ctx.request.cookies[SESSION_COOKIE]);
