@@ -8,7 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase, type Db } from './db/database';
-import { migrate } from './db/migrations';
+import { migrate } from './migrations';
 import { attachRealtime, type RealtimeOptions } from './im/attach';
 import { connectRedis, RedisFanout, type RedisConnections } from './im/redis-fanout';
 import { RedisCounters } from './redis-counters';

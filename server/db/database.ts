@@ -3,7 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
-import type { DB } from './schema';
+import type { DB } from '../schema';
 
 /** The typed query builder every repository takes. Destroying it closes the connections. */
 export type Db = Kysely<DB>;
