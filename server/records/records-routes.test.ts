@@ -267,7 +267,8 @@ describe('record lists page by page', () => {
       const second = await page('bglb.html', 1, first.starttime);
       expect(second.list.map((r: { date: string }) => r.date)).toEqual(['2024-01-01']);
       expect(second.pages).toBe(2);
-      expect((await page('bglb.html', 2, first.starttime)).list).toBeNull();
+      // Past the end: no rows, and still the count of pages.
+      expect(await page('bglb.html', 2, first.starttime)).toMatchObject({ pages: 2, list: null });
       // Page 0 again (a reload) takes the new moment and sees the new record.
       const reload = await page('bglb.html', 0, first.starttime);
       expect(reload.starttime).toBe(server.clock.now.toISOString());

@@ -21,15 +21,30 @@ const selfRow = preparedQuery((db, v: { userId: string }) =>
   db.selectFrom('family_members').selectAll().where('user_id', '=', v.userId).where('is_self', '=', sql.lit(1)),
 );
 
+// "自己" is never renamed or deleted, so once read it is kept, per database. One read inside a transaction is
+// not kept: the transaction may yet roll back the row it made.
+const SELF_CACHE_SIZE = 10_000;
+const selfCache = new WeakMap<Db, Map<string, FamilyMemberRow>>();
+
 export async function selfMember(db: Db, userId: string, now: Date): Promise<FamilyMemberRow> {
-  const found = await selfRow.first(db, { userId });
-  if (found) return found;
-  await db
-    .insertInto('family_members')
-    .values({ id: newId(), user_id: userId, relationship: SELF_NAME, is_self: 1, created_at: now.toISOString() })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
-  return (await selfRow.first(db, { userId }))!;
+  const cache = db.isTransaction ? undefined : selfCache.get(db) ?? new Map<string, FamilyMemberRow>();
+  const cached = cache?.get(userId);
+  if (cached) return { ...cached };
+  let found = await selfRow.first(db, { userId });
+  if (!found) {
+    await db
+      .insertInto('family_members')
+      .values({ id: newId(), user_id: userId, relationship: SELF_NAME, is_self: 1, created_at: now.toISOString() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    found = (await selfRow.first(db, { userId }))!;
+  }
+  if (cache) {
+    if (cache.size >= SELF_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    cache.set(userId, { ...found });
+    selfCache.set(db, cache);
+  }
+  return found;
 }
 
 /** The person a request names by `rs_now`: "自己" (or nothing) for the user, else the member of that name. */
@@ -146,9 +161,12 @@ function pageQueries(withKind: boolean) {
   };
   return {
     count: preparedQuery((db, v: PageValues) => base(db, v).select((eb) => eb.fn.countAll<number>().as('n'))),
+    // The count rides on each row of the page, so a page that has rows takes one statement. (A subquery:
+    // SQLite runs it faster than a window count.)
     rows: preparedQuery((db, v: PageValues) =>
       base(db, v)
         .select(['id', 'type', 'record_date', 'hospital'])
+        .select(() => base(db, v).select((eb) => eb.fn.countAll<number>().as('c')).as('n'))
         .orderBy('record_date', 'desc')
         .orderBy('created_at', 'desc')
         .orderBy(sql`rowid`, 'desc')
@@ -172,10 +190,11 @@ export async function recordPage(
   const queries = kind ? PAGE_QUERIES.kind : PAGE_QUERIES.all;
   // The kind is not a value of the query without one.
   const values = { memberId, cutoff, kind: kind ?? 'tj', limit: perPage, offset: page * perPage };
-  const counted = await queries.count.first(db, values);
   const rows = await queries.rows.execute(db, values);
+  // A page past the end has no row to carry the count.
+  const total = rows.length ? rows[0].n : page === 0 ? 0 : (await queries.count.first(db, values))?.n;
   return {
-    pages: Math.ceil(Number(counted?.n ?? 0) / perPage),
+    pages: Math.ceil(Number(total ?? 0) / perPage),
     starttime: cutoff,
     list: rows.length ? rows.map((r) => ({ id: r.id, type: r.type, date: r.record_date, name: KIND_NAMES[r.type], hospital: r.hospital })) : null,
   };
