@@ -3,13 +3,12 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase, type Db } from './db/database';
-import { migrate } from './db/migrations';
+import { migrate } from './migrations';
 import { attachRealtime, type RealtimeOptions } from './im/attach';
 import { connectRedis, RedisStreams, type RedisConnections } from './im/redis-fanout';
 import { RedisCounters } from './redis-counters';
@@ -24,6 +23,7 @@ import type { Settings } from './settings';
 import type { ImDelivery } from './im/relay';
 import type { PushDelivery } from './push/channel';
 import { TEXTS } from './texts';
+import { attachSecurityHeaders } from './security-headers';
 import { attachThrottle } from './throttle';
 import { storedFilePath, uploadsRoot } from './uploads';
 
@@ -36,27 +36,6 @@ export interface BuildOptions {
   /** Counts of the abuse limits (default: in this process's memory). */
   counters?: Counters;
 }
-
-/**
- * Pictures, scripts and connections only from the service itself, so that a page's content (a news article)
- * cannot make the phone fetch outside addresses. Inline style attributes are the views' own.
- */
-export const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  mediaSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
-  workerSrc: ["'self'", 'blob:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'self'"],
-  // The stand-in is often reached over plain HTTP on a local network; upgrading would break it.
-  upgradeInsecureRequests: null,
-};
 
 export const DATABASE_FILE = 'zorvel.db';
 
@@ -89,11 +68,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     (redis ? new FallbackCounters(new RedisCounters(redis.counting, settings.redisPrefix), () => redis.counting.status === 'ready') : new MemoryCounters());
   attachThrottle(app, counters);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Only behind HTTPS does telling browsers to keep to it make sense.
-    strictTransportSecurity: settings.secureCookies,
-  });
+  attachSecurityHeaders(app, settings.secureCookies);
   if (settings.limits.requestsPerMinute > 0) {
     await app.register(rateLimit, {
       max: settings.limits.requestsPerMinute,

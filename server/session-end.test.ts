@@ -5,7 +5,7 @@ import { syncBuiltinESMExports } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { createUser, IDENTITY } from './db/users';
+import { createUser, IDENTITY } from './account/users';
 import { DevelopmentSmsGateway, useSmsGateway } from './sms';
 import { signed, startTestServer, type TestServer } from './test-support';
 import { THROTTLE_TEXTS } from './throttle';

@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { endTimedOutSessions, sessionExists, sessionUser, tokenHash } from '../db/sessions';
+import { endTimedOutSessions, sessionExists, sessionUser, tokenHash } from '../account/sessions';
 import { SESSION_COOKIE } from '../protocol';
 import { PushChannel, type PushDelivery } from '../push/channel';
 import { LocalFanout, type Fanout } from './fanout';
