@@ -4,45 +4,28 @@
 //   pending          list the expert readings and health guidance asked for and not answered yet
 //   answer-reading   <record id> <summary> <advice>: the expert's reading of a record's check report
 //   answer-guidance  <member id> <summary> <treatment> <exercise> <diet> <habits>: a person's health guidance
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildServer, DATABASE_FILE } from './app';
 import { openDatabase } from './db/database';
-import { migrate, migrations } from './migrations';
+import { migrate } from './migrations';
 import { seed, refreshReferenceData } from './seed';
 import { answerGuidance, answerReading, pendingRequests } from './check-items/check-items';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
 async function openDataFolder(settings: Settings) {
   mkdirSync(settings.dataDir, { recursive: true });
-  if (settings.databaseUrl) {
-    const db = openDatabase(settings.databaseUrl);
-    // New when this process made its tables; the processes that waited for it find them made.
-    const isNew = (await migrate(db)).includes(migrations[0].name);
-    return { db, file: undefined, isNew };
-  }
-  const file = join(settings.dataDir, DATABASE_FILE);
-  const isNew = !existsSync(file);
-  const db = openDatabase(file);
+  const db = openDatabase(settings.databaseUrl || join(settings.dataDir, DATABASE_FILE));
   await migrate(db);
-  return { db, file, isNew };
+  return { db };
 }
 
 async function start(settings: Settings): Promise<void> {
-  const { db, file, isNew } = await openDataFolder(settings);
-  // Only a database made by this start is seeded: a service started once with ZORVEL_SEED=none never
-  // gets the demo accounts later by accident, but it gets what every service has (the catalogue).
-  if (isNew) {
-    try {
-      await seed(db, settings.seed, { settings });
-    } catch (err) {
-      await db.destroy();
-      // Leave no half-seeded database behind, so the next start seeds again (PostgreSQL: the seed's
-      // transaction left nothing).
-      if (file) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-      throw err;
-    }
+  const { db } = await openDataFolder(settings);
+  // A database is seeded at its first start, and again at the next start when that one stopped part-way
+  // (the seed is one transaction, recorded by itself).
+  if (await seed(db, settings.seed, { settings, firstStart: true })) {
     console.log(settings.seed === 'none' ? `${settings.dataDir} is ready, without demo data` : `Seeded ${settings.seed} data into ${settings.dataDir}`);
   } else {
     await refreshReferenceData(db, { settings });
