@@ -10,7 +10,8 @@ import type { PayWay } from './schema';
 import { findUserById } from '../account/users';
 import { PaySandbox, NOTIFY_NAME, TRADE_NO } from '../pay/sandbox';
 import type { PaymentProvider } from '../pay/provider';
-import { defineRoute, PATH_PREFIX, type UserContext } from '../protocol';
+import type { RequestName } from '../../shared/contracts';
+import { defineRoute, ok, PATH_PREFIX, type RequestsWith, type UserContext } from '../protocol';
 
 export const PAY_TEXTS = {
   payWay: '支付方式错误',
@@ -49,12 +50,12 @@ export interface PaidFields {
 }
 
 /** Reads `order_id`, `pay_way` and `pay_money` of a confirmation; a text for the first wrong one. */
-export function readPaid(ctx: UserContext<string>): PaidFields | string {
-  const payWay = ctx.fields.pay_way;
+export function readPaid<N extends RequestsWith<'order_id' | 'pay_way' | 'pay_money'>>(ctx: UserContext<N>): PaidFields | string {
+  const payWay = ctx.field('pay_way');
   if (payWay !== 'zfb' && payWay !== 'wx') return PAY_TEXTS.payWay;
-  const fen = yuanToFen(ctx.fields.pay_money ?? '');
+  const fen = yuanToFen(ctx.field('pay_money'));
   if (fen === undefined || fen <= 0) return PAY_TEXTS.amount;
-  const tradeNo = ctx.fields.order_id ?? '';
+  const tradeNo = ctx.field('order_id');
   if (!TRADE_NO.test(tradeNo)) return PAY_TEXTS.tradeNo;
   return { tradeNo, payWay, fen };
 }
@@ -63,8 +64,8 @@ export function readPaid(ctx: UserContext<string>): PaidFields | string {
  * Confirms a paid order: the payment service must hold the completed payment of this payer, way and
  * amount under the trade number; then the trade pays the order once. A repeat answers success again.
  */
-export async function confirmPaid(
-  ctx: UserContext<string>,
+export async function confirmPaid<N extends RequestName>(
+  ctx: UserContext<N>,
   provider: PaymentProvider,
   paid: PaidFields,
   claim: (base: Omit<TradeClaim, 'kind' | 'order' | 'markPaid'>) => TradeClaim,
@@ -76,7 +77,8 @@ export async function confirmPaid(
   const result = await claimTrade(ctx.db, claim({ tradeNo: paid.tradeNo, payWay: paid.payWay, userId: ctx.userid, fen: paid.fen }), ctx.now);
   if (!result.ok) return ctx.fail(FAULT_TEXT[result.reason]);
   const text = then ? await then(result.orderId) : '';
-  return text ? ctx.fail(text) : ctx.ok('');
+  // Every confirmation answers the empty text.
+  return text ? ctx.fail(text) : ok('');
 }
 
 type SaleKind = 'service' | 'lecture';
@@ -103,7 +105,7 @@ function saleClaim(kind: SaleKind, orderId: string, base: Omit<TradeClaim, 'kind
   };
 }
 
-async function settleSale(ctx: UserContext<string>, kind: SaleKind, orderId: string, paid: PaidFields, mobile?: string): Promise<string> {
+async function settleSale<N extends RequestName>(ctx: UserContext<N>, kind: SaleKind, orderId: string, paid: PaidFields, mobile?: string): Promise<string> {
   const result = await markOrderPaid(
     ctx.db,
     { kind: kind === 'service' ? 'user_doctor' : 'user_lecture', orderId, patientId: ctx.userid, tradeNo: paid.tradeNo, payWay: paid.payWay, amountFen: paid.fen, mobile },
