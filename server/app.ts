@@ -17,6 +17,7 @@ import type { SessionsEnded } from './im/attach';
 import { MemoryCounters, type Counters } from './counters';
 import { parseUrlEncoded } from './form-limits';
 import { fail, originAllowed, PATH_PREFIX, requestSessionUser } from './protocol';
+import { SETTLEMENT_EVERY_MS, startSettlement } from './pay/settlement';
 import { registerRoutes } from './routes';
 import { mayReadFile } from './file-access';
 import type { Settings } from './settings';
@@ -34,6 +35,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Counts of the abuse limits (default: in this process's memory). */
   counters?: Counters;
+  /** How often unconfirmed paid trades are settled (default every 10 s; 0: never, tests settle by hand). */
+  settlementEveryMs?: number;
 }
 
 /**
@@ -163,6 +166,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerRoutes(app);
+  const settleEvery = options.settlementEveryMs ?? SETTLEMENT_EVERY_MS;
+  if (settleEvery > 0) startSettlement(app, app.paySandbox, settleEvery);
   attachRealtime(app, await realtimeOptions(redis, settings));
   return app;
 }

@@ -19,7 +19,7 @@ import { archiveTables } from './archive-migrations';
 import { checkItemTables } from './check-item-migrations';
 import { doctorTables } from './doctor-migrations';
 import { sessionTables } from './session-migrations';
-import { sandboxTables, tradeTables, walletTables } from './payment-migrations';
+import { sandboxTables, settlementColumns, tradeTables, walletTables } from './payment-migrations';
 import { patientTables, withdrawalTables } from './workspace-migrations';
 
 export type { Migration } from './common';
@@ -63,6 +63,7 @@ export const migrations: Migration[] = [
   recordListOrder,
   patientTables,
   withdrawalTables,
+  settlementColumns,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 
