@@ -10,10 +10,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildServer, DATABASE_FILE } from './app';
 import { openDatabase } from './db/database';
-import { migrate, migrations } from './db/migrations';
-import { seed, refreshReferenceData } from './db/seed';
-import { answerGuidance, answerReading, pendingRequests } from './db/check-items';
-import { checkLedger } from './pay/ledger';
+import { migrate, migrations } from './migrations';
+import { seed, refreshReferenceData } from './seed';
+import { answerGuidance, answerReading, pendingRequests } from './check-items/check-items';
+import { checkLedger } from './payments/ledger';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
 async function openDataFolder(settings: Settings) {

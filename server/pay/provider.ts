@@ -1,7 +1,7 @@
 // What the service asks of a payment service: what it holds under a trade number, whether a notice is
 // genuine, and to give a payment back.
 import type { Db } from '../db/database';
-import type { PayWay } from '../db/payment-schema';
+import type { PayWay } from '../payments/schema';
 
 export interface ProviderPayment {
   tradeNo: string;

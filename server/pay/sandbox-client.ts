@@ -2,8 +2,8 @@
 import { expect } from 'vitest';
 import { ORDER_KIND_TEXTS, type OrderKind } from '../../shared/order-kinds';
 import type { TestServer } from '../test-support';
-import { checkLedger, SETTLE_WITHIN_MS } from './ledger';
-import { settleNoticed } from './settlement';
+import { checkLedger, SETTLE_WITHIN_MS } from '../payments/ledger';
+import { settleNoticed } from '../payments/settlement';
 
 export interface Payer {
   id: string;
