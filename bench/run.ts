@@ -2,7 +2,8 @@
 // interleaved, then a table of medians and ratios. Servers are child processes on loopback ports 8190-8199;
 // browser rows run in Debian's Chromium (Lighthouse for the first load, CDP throttling for the room).
 // The scale-out rows run 1, 2 and 4 processes on a throw-away PostgreSQL and Redis (scripts/test-services.sh).
-// Options: --rounds N (default 3), --only first-load,requests,relay,scale,chart,room (default all).
+// Options: --rounds N (default 3), --only first-load,requests,relay,scale,chart,room (default all);
+// ZORVEL_BENCH_PROFILE=<folder> profiles the product's process (node --cpu-prof).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -543,7 +544,9 @@ async function main(): Promise<void> {
   try {
     log('preparing data and pages...');
     const [fixture] = await Promise.all([prepareData(dataDir, ROUNDS), buildPages(pagesDir)]);
-    await startChild(['--enable-source-maps', 'dist-server/main.js', 'start'], { PORT: String(PORT.product), ZORVEL_HOST: '127.0.0.1', ZORVEL_DATA_DIR: dataDir, ZORVEL_LOG_LEVEL: 'error', ZORVEL_REQUESTS_PER_MINUTE: '0' }, /is running at/);
+    // ZORVEL_BENCH_PROFILE=<folder>: the product writes a CPU profile of the run there when it stops.
+    const profile = process.env.ZORVEL_BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.ZORVEL_BENCH_PROFILE}`] : [];
+    await startChild([...profile, '--enable-source-maps', 'dist-server/main.js', 'start'], { PORT: String(PORT.product), ZORVEL_HOST: '127.0.0.1', ZORVEL_DATA_DIR: dataDir, ZORVEL_LOG_LEVEL: 'error', ZORVEL_REQUESTS_PER_MINUTE: '0' }, /is running at/);
     await startChild(['bench/baselines/static-pages.mjs', String(PORT.pages), pagesDir], {}, /listening/);
     if (ONLY.has('requests')) await requestRows();
     if (ONLY.has('relay')) await relayRows(fixture);
