@@ -4,6 +4,7 @@
 //   pending          list the expert readings and health guidance asked for and not answered yet
 //   answer-reading   <record id> <summary> <advice>: the expert's reading of a record's check report
 //   answer-guidance  <member id> <summary> <treatment> <exercise> <diet> <habits>: a person's health guidance
+//   ledger   check the payment books: prints each discrepancy with its trade numbers, exits 1 when there is one
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { openDatabase } from './db/database';
 import { migrate } from './migrations';
 import { seed, refreshReferenceData } from './seed';
 import { answerGuidance, answerReading, pendingRequests } from './check-items/check-items';
+import { checkLedger } from './payments/ledger';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
 async function openDataFolder(settings: Settings) {
@@ -80,13 +82,27 @@ async function expertCommand(settings: Settings, command: string, args: string[]
   }
 }
 
+/** Proves the payment books; the process ends with 1 when they disagree anywhere. */
+async function ledgerCommand(settings: Settings): Promise<void> {
+  const { db } = await openDataFolder(settings);
+  try {
+    const found = await checkLedger(db, new Date());
+    for (const d of found) console.log(`${d.rule}\t${d.tradeNos.join(',') || '-'}\t${d.text}`);
+    console.log(found.length === 0 ? 'The payment books agree' : `${found.length} discrepancies`);
+    if (found.length > 0) process.exitCode = 1;
+  } finally {
+    await db.destroy();
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, arg] = argv;
   const settings = loadSettings();
   if (command === 'start') return start(settings);
   if (command === 'seed') return seedCommand(settings, arg);
   if (command === 'pending' || command === 'answer-reading' || command === 'answer-guidance') return expertCommand(settings, command, argv.slice(1));
-  throw new SettingsError('Usage: tsx server/main.ts start | seed [demo|none] | pending | answer-reading <record id> <texts...> | answer-guidance <member id> <texts...>');
+  if (command === 'ledger') return ledgerCommand(settings);
+  throw new SettingsError('Usage: tsx server/main.ts start | seed [demo|none] | pending | answer-reading <record id> <texts...> | answer-guidance <member id> <texts...> | ledger');
 }
 
 main(process.argv.slice(2)).catch((err: unknown) => {
