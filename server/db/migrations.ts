@@ -21,6 +21,7 @@ import { doctorTables } from './doctor-migrations';
 import { sessionTables } from './session-migrations';
 import { sandboxTables, tradeTables, walletTables } from './payment-migrations';
 import { patientTables, withdrawalTables } from './workspace-migrations';
+import { staffTables } from '../staff/migrations';
 
 export type { Migration } from './common';
 
@@ -63,6 +64,7 @@ export const migrations: Migration[] = [
   recordListOrder,
   patientTables,
   withdrawalTables,
+  staffTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -49,6 +49,8 @@ export type { Timestamp } from './common';
 export type { DoctorCertificateRow, DoctorProfileRow, NewUserRow, SessionRow, UserRow, UserUpdate } from './account-schema';
 export type { ChatMessageRow, RoomMemberRow, RoomRow } from './room-schema';
 
+import type { StaffAccountsTable, StaffAuditTable, StaffSessionsTable, SystemMessagesTable, WithdrawalReviewsTable } from '../staff/schema';
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: Timestamp;
@@ -109,4 +111,9 @@ export interface DB {
   patient_reminders: PatientRemindersTable;
   withdrawals: WithdrawalsTable;
   wallet_withdrawn: WalletWithdrawnTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  staff_audit: StaffAuditTable;
+  withdrawal_reviews: WithdrawalReviewsTable;
+  system_messages: SystemMessagesTable;
 }

@@ -13,6 +13,7 @@ import { demoArchive } from './archive-seed';
 import { doctorSeeder } from './doctor-seed';
 import { paymentSeeder } from './payment-seed';
 import { workspaceSeeder } from './workspace-seed';
+import { demoStaff } from '../staff/seed';
 
 export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, type SeedContext, type Seeder } from './common';
 
@@ -27,6 +28,7 @@ export const seeders: Seeder[] = [
   doctorSeeder,
   paymentSeeder,
   workspaceSeeder,
+  demoStaff,
   // Next seeders go here; they may look up the demo users with findUserByMobile(db, DEMO_..._MOBILE).
 ];
 

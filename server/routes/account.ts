@@ -36,6 +36,7 @@ export function accountRoutes(app: FastifyInstance): void {
       return ctx.fail(TEXTS.loginFailed);
     }
     await throttle.passwordRight(mobile);
+    if (user.disabled) return ctx.fail(TEXTS.accountDisabled);
     await ctx.startSession(user.id);
     return ctx.ok({ userid: user.id, identity: user.identity });
   });

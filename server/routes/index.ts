@@ -16,6 +16,7 @@ import { recordRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { roomRoutes } from './rooms';
 import { workspaceRoutes } from './workspace';
+import { staffRoutes } from '../staff/routes';
 
 export const routeModules: RouteModule[] = [
   accountRoutes,
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   ratingRoutes,
   workspaceRoutes,
+  staffRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
