@@ -6,8 +6,8 @@ import { request } from 'node:http';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from './db/sessions';
-import { createUser, IDENTITY } from './db/users';
+import { createSession } from './account/sessions';
+import { createUser, IDENTITY } from './account/users';
 import { defineProbe, md5, multipart, signed, startTestServer, TEST_AMR, TEST_SKEY, type TestServer } from './test-support';
 import { TEXTS } from './texts';
 import { CONTENT_TEXTS } from './upload-content';
@@ -142,22 +142,33 @@ describe('the envelope', () => {
     else expect([res.json(), row.realname]).toEqual([{ error: TEXTS.badOrigin }, '']);
   });
 
-  it('sends a Content-Security-Policy that keeps pictures, scripts and connections to the service', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/zvltj-probe_echo.html' });
-    const policy = Object.fromEntries(
-      String(res.headers['content-security-policy'])
+  const policyOf = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
         .split(';')
         .map((d) => d.trim().split(/\s+/))
         .map(([name, ...values]) => [name, values]),
     );
-    expect(policy).toMatchObject({
+
+  it('sends pages and files a Content-Security-Policy that keeps pictures, scripts and connections to the service', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/files/probe/none.jpg' });
+    expect(policyOf(res.headers['content-security-policy'])).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'connect-src': ["'self'"],
       'object-src': ["'none'"],
+      'frame-ancestors': ["'self'"],
     });
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect([res.headers['x-content-type-options'], res.headers['x-frame-options'], res.headers['strict-transport-security']]).toEqual(['nosniff', 'SAMEORIGIN', undefined]);
+  });
+
+  it('sends request replies, answered or refused, a policy that lets nothing load or frame them', async () => {
+    for (const payload of [new URLSearchParams(signed({})).toString(), 'datetime=bad']) {
+      const res = await server.app.inject({ method: 'POST', url: '/zvltj-probe_echo.html', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+      expect(policyOf(res.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+      expect([res.headers['x-content-type-options'], res.headers['cross-origin-resource-policy']]).toEqual(['nosniff', 'same-origin']);
+    }
   });
 });
 

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createUser } from './db/users';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
+import { createUser } from './account/users';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './seed';
 import { parseJsonList, parseJsonRecord, signatureValid } from './protocol';
 import { uploadsRoot } from './uploads';
 import sharp from 'sharp';

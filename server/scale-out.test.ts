@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import type { GroupTextMessage } from '../platform';
 import { socketAddress, type SocketLike } from '../platform/browser/frame-socket';
 import { BrowserIm } from '../platform/browser/im';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './seed';
 import { REPO_ROOT } from './settings';
 import { signed, TEST_SKEY } from './test-support';
 

@@ -42,10 +42,12 @@ export class RedisFanout<T> implements Fanout<T> {
   }
 }
 
-/** The two connections a process needs: one to publish and count, one held by its subscriptions. */
+/** The connections a process needs: one to publish, one held by its subscriptions, one to count. */
 export interface RedisConnections {
   publisher: Redis;
   subscriber: Redis;
+  /** Fails a command at once while Redis is away, so the counters fall back instead of waiting. */
+  counting: Redis;
   close(): Promise<void>;
 }
 
@@ -53,12 +55,17 @@ export interface RedisConnections {
 export async function connectRedis(url: string): Promise<RedisConnections> {
   const publisher = new Redis(url, { maxRetriesPerRequest: 3 });
   const subscriber = new Redis(url, { maxRetriesPerRequest: null });
-  await Promise.all([publisher, subscriber].map((r) => (r.status === 'ready' ? undefined : once(r, 'ready'))));
+  const counting = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0, commandTimeout: 1000 });
+  const all = [publisher, subscriber, counting];
+  // A connection that is away is retried by ioredis; without a listener its errors would end the process.
+  for (const connection of all) connection.on('error', () => {});
+  await Promise.all(all.map((r) => (r.status === 'ready' ? undefined : once(r, 'ready'))));
   return {
     publisher,
     subscriber,
+    counting,
     async close() {
-      await Promise.allSettled([publisher.quit(), subscriber.quit()]);
+      await Promise.allSettled(all.map((r) => r.quit()));
     },
   };
 }

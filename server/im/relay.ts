@@ -15,8 +15,8 @@ import type { WebSocket } from 'ws';
 import { IM_CLOSE_REFUSED, IM_CODE, type GroupTextMessage, type ImRelayFrame } from '../../shared/frames';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
-import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../db/rooms';
-import { markRelayed } from '../db/relayed';
+import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../rooms/rooms';
+import { markRelayed } from '../rooms/relayed';
 import type { Fanout } from './fanout';
 
 /** One group text for some users, wherever their connections are. */

@@ -1,6 +1,6 @@
 // What the service asks of a payment service: whether a trade was paid, and whether a notice is genuine.
 import type { Db } from '../db/database';
-import type { PayWay } from '../db/payment-schema';
+import type { PayWay } from '../payments/schema';
 
 export interface CompletedPayment {
   tradeNo: string;

@@ -6,7 +6,7 @@ import { createHmac, generateKeyPairSync, randomBytes, createSign, createVerify,
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fenToYuan, yuanToFen } from '../../shared/money';
 import type { Db } from '../db/database';
-import type { PayWay } from '../db/payment-schema';
+import type { PayWay } from '../payments/schema';
 import { PATH_PREFIX, requestSessionUser } from '../protocol';
 import { noticeText, type CompletedPayment, type PaymentProvider } from './provider';
 

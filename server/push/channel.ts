@@ -8,8 +8,8 @@
 //                   { op: "message", title, content, extra? }
 import type { WebSocket } from 'ws';
 import { PATIENT_PUSH_GROUP, PUSH_CLOSE_ENDED, PUSH_CODE, type PushChannelFrame, type PushMessage } from '../../shared/frames';
-import type { UserRow } from '../db/schema';
-import { IDENTITY } from '../db/users';
+import type { UserRow } from '../account/schema';
+import { IDENTITY } from '../account/users';
 import type { Fanout } from '../im/fanout';
 
 export type PushDelivery = { to: { user: string } | { group: string }; message: PushMessage };
@@ -67,6 +67,11 @@ export class PushChannel {
         conn.socket.close(PUSH_CLOSE_ENDED);
       }
     }
+  }
+
+  /** Users with a socket here. */
+  connectedUsers(): string[] {
+    return [...new Set([...this.connections].map((c) => c.user.id))];
   }
 
   /** Phones connected here: their bound user and groups (for tests and status). */

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { STAFF_ROLES, type StaffRole } from '../../shared/contracts/staff';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
-import { tokenHash } from '../db/sessions';
-import { hashPassword, passwordMatches } from '../db/users';
+import { tokenHash } from '../account/sessions';
+import { hashPassword, passwordMatches } from '../account/users';
 import type { StaffAccountRow } from './schema';
 
 /** Use is written back at most this often. */

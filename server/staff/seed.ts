@@ -1,7 +1,7 @@
 // Demo staff accounts (demo seed only): `admin` with every role and `caiwu` with 财务 only, both with the
 // staff demo password of the settings. A real service makes its accounts with the `create-staff` command.
 import { STAFF_ROLES } from '../../shared/contracts/staff';
-import type { Seeder } from '../db/common';
+import type { Seeder } from '../db/seeder';
 import { createStaffAccount } from './accounts';
 
 export const DEMO_STAFF = [
