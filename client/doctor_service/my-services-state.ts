@@ -1,5 +1,6 @@
 // State and commands of the patient's services (`my_wdfw`) and of the two order windows: loading, the
 // filter that stays across reloads, and cancelling an unpaid order.
+import { closeAfter } from '../core/close-after';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE, UPLOADING_TITLE } from '../core/texts';
 import { changeEvent, orderRow, servicesOrder, type OrderRow, type OrderType } from './doctor-rules';
@@ -43,18 +44,21 @@ export function createMyServices(ctx: ScreenContext) {
 /** One order's window: `my_wdfw_srys` or `my_wdfw_wjz`. */
 export function createOrderDetails<R>(ctx: ScreenContext, type: OrderType, fetch: (progress: boolean) => Promise<R | undefined>) {
   const store = ctx.store({ details: undefined as R | undefined });
+  // Once cancelled the order is gone from the server: the window's own change event must not load it again.
+  let cancelled = false;
   const load = async (progress: boolean) => {
     const details = await fetch(progress);
     if (ctx.alive() && details !== undefined) store.set({ details });
   };
   const cancel = ctx.command(async (row: OrderRow) => {
     if (!(await cancelOrder(ctx, row)) || !ctx.alive()) return;
+    cancelled = true;
     ctx.toast(CANCELLED_IN_DETAILS);
     ctx.send(changeEvent(type));
-    setTimeout(() => ctx.alive() && ctx.close(), CLOSE_AFTER_CANCEL_MS);
+    await closeAfter(ctx, CLOSE_AFTER_CANCEL_MS);
   });
   const start = () => {
-    ctx.on(changeEvent(type), () => void load(false));
+    ctx.on(changeEvent(type), () => cancelled || void load(false));
     void load(true);
   };
   return { store, cancel, start, row: (raw: unknown) => orderRow(raw, type) };

@@ -6,6 +6,7 @@ import { DEMO_PATIENT_MOBILE } from '../seed';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
 import { signed, startTestServer, TEST_SKEY, type TestServer } from '../test-support';
 import { storeBytes } from '../uploads';
+import { NO_FILE } from '../signed-download';
 import { ANONYMOUS_RATER, DOCTOR_TEXTS } from './doctors-routes';
 
 let server: TestServer;
@@ -103,7 +104,7 @@ describe('lecture files for an outside client', () => {
     ];
     for (const res of refused) {
       expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ error: DOCTOR_TEXTS.noFile });
+      expect(res.json()).toEqual({ error: NO_FILE });
     }
     const viaFiles = await server.app.inject({ method: 'GET', url: `/files/${path}`, headers: { cookie: `zsid=${f.outsider.cookie}` } });
     expect(viaFiles.statusCode).toBe(404);

@@ -1,10 +1,9 @@
 // The private doctors as patients see them: the doctor list and page with reviews, choosing a doctor, the
 // doctors' micro-lectures with reviews and files, the signed lecture file download, and the patient's
 // services with cancelling.
-import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { MyDoctor, Review, RoomOfPatient } from '../../shared/contracts/doctors';
-import { downloadKey, formatDateTime } from '../../shared/signature';
+import { formatDateTime } from '../../shared/signature';
 import type { Db } from '../db/database';
 import type { LectureRow, OrderKind, RatingTagRow } from './schema';
 import {
@@ -41,8 +40,8 @@ import {
 } from './doctors';
 import { roomsOwnedBy } from '../rooms/rooms';
 import { IDENTITY } from '../account/users';
-import { defineRoute, fail, PATH_PREFIX, requestSessionUser } from '../protocol';
-import { storedFilePath } from '../uploads';
+import { defineRoute } from '../protocol';
+import { defineSignedDownload } from '../signed-download';
 
 export const DOCTOR_TEXTS = {
   badPage: '分页参数错误',
@@ -54,20 +53,11 @@ export const DOCTOR_TEXTS = {
   noOrder: '订单不存在',
   notCancellable: '订单不存在或已不能取消',
   badType: '订单类型错误',
-  noFile: '文件不存在或无权下载',
 } as const;
 
 /** Shown for an anonymous rater in place of the mobile number. */
 export const ANONYMOUS_RATER = '匿名用户';
 export const PER_PAGE_MAX = 50;
-
-const DOWNLOAD_PATH = /^([A-Za-z0-9_]{1,64})-userid-([A-Za-z0-9_]{1,64})-secretkey-([0-9a-f]{32})\.html$/;
-
-const sameText = (a: string, b: string) => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-};
 
 /** Yuan with two decimals from fen. */
 export function yuan(fen: number): string {
@@ -343,26 +333,14 @@ export function doctorRoutes(app: FastifyInstance): void {
     return done ? ctx.ok() : ctx.fail(DOCTOR_TEXTS.notCancellable);
   });
 
-  // The signed download of a lecture file: "down_lecture_file-id-{id}-userid-{userid}-secretkey-{md5(skey)}.html".
-  // The key is the same on every phone, so the session must be the named user's, and that user entitled
-  // to the lecture (or its author, also for a file not yet in a saved lecture).
-  app.get<{ Params: { rest: string } }>(`${PATH_PREFIX}down_lecture_file-id-:rest`, async (request, reply) => {
-    const { db, settings } = app.zorvel;
-    const now = app.zorvel.now();
-    const none = (r: FastifyReply) => r.code(404).header('cache-control', 'no-store').send(fail(DOCTOR_TEXTS.noFile));
-    const match = DOWNLOAD_PATH.exec(request.params.rest);
-    if (!match) return none(reply);
-    const [, fileId, userid, key] = match;
-    if (!sameText(key, downloadKey(settings.skey))) return none(reply);
-    const user = await requestSessionUser(request, db, now);
-    if (!user || user.id !== userid) return none(reply);
-    const file = await findLectureFile(db, fileId);
-    if (!file || !storedFilePath(settings.dataDir, file.path)) return none(reply);
+  // A lecture file, for whoever may watch the lecture, and for its author also before a save names it.
+  defineSignedDownload(app, 'down_lecture_file', async ({ db, user, id, now }) => {
+    const file = await findLectureFile(db, id);
+    if (!file) return undefined;
     if (file.owner_id !== user.id) {
       const lecture = file.lecture_id ? await findLecture(db, file.lecture_id) : undefined;
-      if (!lecture || !(await mayWatchLecture(db, user.id, lecture, now))) return none(reply);
+      if (!lecture || !(await mayWatchLecture(db, user.id, lecture, now))) return undefined;
     }
-    reply.header('cache-control', 'private, max-age=86400');
-    return reply.sendFile(file.path);
+    return file.path;
   });
 }

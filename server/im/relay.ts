@@ -199,8 +199,11 @@ export class ImRelay {
     const full = members.filter((m) => !privateBody || seesPrivateBody({ userId: m.id, identity: m.identity }, userId)).map((m) => m.id);
     const fullSet = new Set(full);
     const marked = members.filter((m) => !fullSet.has(m.id)).map((m) => m.id);
-    if (full.length > 0) this.deps.fanout.publish({ to: full, message: message(body) });
-    if (marked.length > 0) this.deps.fanout.publish({ to: marked, message: message(DOC_ONLY_MARKER) });
+    // Answered once the fan-out holds the message, so an acknowledged message reaches every process.
+    await Promise.all([
+      full.length > 0 && this.deps.fanout.publish({ to: full, message: message(body) }),
+      marked.length > 0 && this.deps.fanout.publish({ to: marked, message: message(DOC_ONLY_MARKER) }),
+    ]);
     result(true, { sentTime });
   }
 

@@ -1,9 +1,7 @@
 // The IM sign-in request, storing room messages with their media, and the signed media download.
-import { timingSafeEqual } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { MEDIA_TYPES, type MediaType } from '../../shared/contracts/rooms';
-import { downloadKey } from '../../shared/signature';
 import { DOC_ONLY_MARKER, splitLeadingMarker } from '../../shared/message-text';
 import {
   findMessage,
@@ -17,7 +15,8 @@ import {
 } from './rooms';
 import { findUserById } from '../account/users';
 import { bindImToken } from '../account/sessions';
-import { defineRoute, fail, PATH_PREFIX, requestSessionUser, SESSION_COOKIE } from '../protocol';
+import { defineRoute, SESSION_COOKIE } from '../protocol';
+import { defineSignedDownload } from '../signed-download';
 import { CHAT_FOLDER, makeThumbnail } from '../chat-media';
 import { TEXTS } from '../texts';
 import { isTipText, saveTipMessage } from './tip-message';
@@ -30,7 +29,6 @@ export const CHAT_TEXTS = {
   mediaType: '不支持的消息类型',
   mediaWithText: '图片、语音和视频消息不能带文字',
   duration: '时长格式错误',
-  noFile: '文件不存在或无权下载',
 } as const;
 
 /** Longest message text the service stores, in characters. */
@@ -38,13 +36,6 @@ export const MAX_MESSAGE_CHARS = 2000;
 
 const KIND_OF: Record<MediaType, UploadKind> = { img: 'image', amr: 'audio', mov: 'video' };
 const DURATION = /^\d{1,6}(?:\.\d{1,3})?$/;
-const DOWNLOAD_PATH = /^([A-Za-z0-9_]{1,64})-userid-([A-Za-z0-9_]{1,64})-secretkey-([0-9a-f]{32})\.html$/;
-
-const sameText = (a: string, b: string) => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-};
 
 export function chatRoutes(app: FastifyInstance): void {
   defineRoute(app, 'getRongTokenAndMyGroups.html', {}, async (ctx) => {
@@ -106,23 +97,11 @@ export function chatRoutes(app: FastifyInstance): void {
     return mediaType === 'img' ? ctx.ok({ insertid: row.id, time, sfile: `/files/${media.thumbPath}` }) : ctx.ok({ insertid: row.id, time, file: stored.name });
   });
 
-  // The signed download of a message's file: "dchatfile_group-id-{id}-userid-{userid}-secretkey-{md5(skey)}.html".
-  // The key is the same for every phone, so it proves nothing about the user: the session cookie must be the
-  // named user's, and that user a member of the message's room who may see it.
-  app.get<{ Params: { rest: string } }>(`${PATH_PREFIX}dchatfile_group-id-:rest`, async (request, reply) => {
-    const { db, settings } = app.zorvel;
-    const none = (r: FastifyReply) => r.code(404).header('cache-control', 'no-store').send(fail(CHAT_TEXTS.noFile));
-    const match = DOWNLOAD_PATH.exec(request.params.rest);
-    if (!match) return none(reply);
-    const [, messageId, userid, key] = match;
-    if (!sameText(key, downloadKey(settings.skey))) return none(reply);
-    const user = await requestSessionUser(request, db, app.zorvel.now());
-    if (!user || user.id !== userid) return none(reply);
-    const message = await findMessage(db, messageId);
-    if (!message || !message.media_path || !(await isMember(db, message.room_id, user.id))) return none(reply);
-    if (message.mark === DOC_ONLY_MARKER && !seesPrivateBody({ userId: user.id, identity: user.identity }, message.sender_id)) return none(reply);
-    if (!storedFilePath(settings.dataDir, message.media_path)) return none(reply);
-    reply.header('cache-control', 'private, max-age=86400');
-    return reply.sendFile(message.media_path);
+  // A message's file, for the members of its room who may see the message.
+  defineSignedDownload(app, 'dchatfile_group', async ({ db, user, id }) => {
+    const message = await findMessage(db, id);
+    if (!message || !message.media_path || !(await isMember(db, message.room_id, user.id))) return undefined;
+    if (message.mark === DOC_ONLY_MARKER && !seesPrivateBody({ userId: user.id, identity: user.identity }, message.sender_id)) return undefined;
+    return message.media_path;
   });
 }
