@@ -17,6 +17,7 @@ import { FallbackCounters, MemoryCounters, type Counters } from './counters';
 import { clientAddressOf, countersStore, mayUpgrade, REQUEST_WINDOW_MS } from './request-limit';
 import { parseUrlEncoded } from './form-limits';
 import { fail, originAllowed, PATH_PREFIX, requestSessionUser } from './protocol';
+import { SETTLEMENT_EVERY_MS, startSettlement } from './payments/settlement';
 import { registerRoutes } from './routes';
 import { mayReadFile } from './file-access';
 import type { Settings } from './settings';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Counts of the abuse limits (default: in this process's memory). */
   counters?: Counters;
+  /** How often unconfirmed paid trades are settled (default every 10 s; 0: never, tests settle by hand). */
+  settlementEveryMs?: number;
 }
 
 export const DATABASE_FILE = 'zorvel.db';
@@ -147,6 +150,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerRoutes(app);
+  const settleEvery = options.settlementEveryMs ?? SETTLEMENT_EVERY_MS;
+  if (settleEvery > 0) startSettlement(app, app.paySandbox, settleEvery);
   const addressOf = clientAddressOf(settings.trustedProxies);
   attachRealtime(app, {
     ...(await realtimeOptions(app, redis, settings)),

@@ -6,6 +6,7 @@
 //   answer-guidance  <member id> <summary> <treatment> <exercise> <diet> <habits>: a person's health guidance
 //   create-staff     <account> <roles, e.g. review,finance>: a staff account; its password is read from standard input
 //   verify-audit     checks the hash chain of the staff audit log
+//   ledger   check the payment books: prints each discrepancy with its trade numbers, exits 1 when there is one
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import { answerGuidance, answerReading, pendingRequests } from './check-items/ch
 import { STAFF_ROLES, type StaffRole } from '../shared/contracts/staff';
 import { ACCOUNT_NAME, createStaffAccount, findStaffByAccount, PASSWORD_MIN } from './staff/accounts';
 import { verifyAuditChain } from './staff/audit';
+import { checkLedger } from './payments/ledger';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
 async function openDataFolder(settings: Settings) {
@@ -159,6 +161,19 @@ async function verifyAuditCommand(settings: Settings): Promise<void> {
   }
 }
 
+/** Proves the payment books; the process ends with 1 when they disagree anywhere. */
+async function ledgerCommand(settings: Settings): Promise<void> {
+  const { db } = await openDataFolder(settings);
+  try {
+    const found = await checkLedger(db, new Date());
+    for (const d of found) console.log(`${d.rule}\t${d.tradeNos.join(',') || '-'}\t${d.text}`);
+    console.log(found.length === 0 ? 'The payment books agree' : `${found.length} discrepancies`);
+    if (found.length > 0) process.exitCode = 1;
+  } finally {
+    await db.destroy();
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, arg] = argv;
   const settings = loadSettings();
@@ -167,7 +182,8 @@ async function main(argv: string[]): Promise<void> {
   if (command === 'create-staff') return createStaffCommand(settings, argv[1], argv[2]);
   if (command === 'verify-audit') return verifyAuditCommand(settings);
   if (command === 'pending' || command === 'answer-reading' || command === 'answer-guidance') return expertCommand(settings, command, argv.slice(1));
-  throw new SettingsError('Usage: tsx server/main.ts start | seed [demo|none] | pending | answer-reading <record id> <texts...> | answer-guidance <member id> <texts...> | create-staff <account> <roles> | verify-audit');
+  if (command === 'ledger') return ledgerCommand(settings);
+  throw new SettingsError('Usage: tsx server/main.ts start | seed [demo|none] | pending | answer-reading <record id> <texts...> | answer-guidance <member id> <texts...> | ledger | create-staff <account> <roles> | verify-audit');
 }
 
 main(process.argv.slice(2)).catch((err: unknown) => {

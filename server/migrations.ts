@@ -19,7 +19,7 @@ import { archiveTables } from './archive/migrations';
 import { checkItemTables } from './check-items/migrations';
 import { doctorTables } from './doctors/migrations';
 import { sessionTables } from './account/session-migrations';
-import { sandboxTables, tradeTables, walletTables } from './payments/migrations';
+import { sandboxTables, settlementColumns, tradeTables, walletTables } from './payments/migrations';
 import { patientTables, withdrawalTables } from './workspace/migrations';
 import { staffTables } from './staff/migrations';
 
@@ -64,6 +64,7 @@ export const migrations: Migration[] = [
   recordListOrder,
   patientTables,
   withdrawalTables,
+  settlementColumns,
   staffTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];

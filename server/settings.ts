@@ -73,6 +73,8 @@ export interface PaymentSettings {
     /** The merchant id, sent to the phone as `partnerid`. */
     mchId: string;
     appSecret: string;
+    /** The key the WeChat Pay sandbox signs its orders and notices with; every process of one service shares it. */
+    sandboxKey: string;
   };
 }
 
@@ -231,6 +233,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         appId: setting('ZORVEL_WX_APP_ID', env),
         mchId: setting('ZORVEL_WX_MCH_ID', env),
         appSecret: setting('ZORVEL_WX_APP_SECRET', env),
+        sandboxKey: setting('ZORVEL_WX_SANDBOX_KEY', env),
       },
     },
     staff: {

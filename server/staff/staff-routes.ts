@@ -9,6 +9,7 @@ import { findUserByMobile, IDENTITY } from '../account/users';
 import { sendSystemMessageToPatients, sendUserMessage } from '../push/user-messages';
 import { SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
 import { newId } from '../db/ids';
+import { checkLedger } from '../payments/ledger';
 import { endUserSessions } from '../session-end';
 import { TEXTS } from '../texts';
 import { storedFilePath, uploadsRoot } from '../uploads';
@@ -410,6 +411,10 @@ export function staffRoutes(app: FastifyInstance): void {
     const f = filter(ctx);
     return ctx.ok(await tradePage(ctx.db, f.page, f.status, f.search));
   });
+
+  defineStaffRoute(app, 'payments.ledger', async (ctx) =>
+    ctx.ok((await checkLedger(ctx.db, ctx.now)).map((d) => ({ rule: d.rule, trade_nos: d.tradeNos, text: d.text }))),
+  );
 
   // ---- the log
 

@@ -115,6 +115,10 @@ describe('withdrawals need two people', () => {
     expect((await send('withdrawals.reject', { id, reason: '卡号有误' })).success.state).toBe('rejected');
     expect(Number(await balance())).toBeCloseTo(Number(before) + 50);
     expect(await send('withdrawals.approve', { id })).toEqual({ error: '该记录的状态已改变，请刷新后再试' });
+    expect((await send('withdrawals.list', {})).success.counts).toMatchObject({ rejected: 1 });
+    // The books still agree: the refused amount is back and counts against nothing.
+    const admin = await staffAs('fin2', ['finance']);
+    expect((await admin('payments.ledger')).success).toEqual([]);
     const row = await server.db.selectFrom('staff_audit').select('reason').where('action', '=', 'withdrawals.reject').where('outcome', '=', 'ok').executeTakeFirstOrThrow();
     expect(row.reason).toBe('卡号有误');
   });

@@ -693,32 +693,33 @@ export async function setUserDisabled(db: Db, id: string, disabled: boolean): Pr
 
 export async function tradePage(db: Db, page: number, state: string, search: string): Promise<StaffPage<TradeEntry>> {
   let q = db.selectFrom('pay_trades as t').innerJoin('users as u', 'u.id', 't.user_id');
-  if (state === 'confirmed') q = q.where('t.confirmed_at', 'is not', null);
-  if (state === 'unconfirmed') q = q.where('t.confirmed_at', 'is', null);
+  if (state === 'confirmed') q = q.where('t.confirmed_at', 'is not', null).where('t.refunded_at', 'is', null);
+  if (state === 'unconfirmed') q = q.where('t.confirmed_at', 'is', null).where('t.refunded_at', 'is', null);
+  if (state === 'refunded') q = q.where('t.refunded_at', 'is not', null);
   if (search) q = q.where((eb) => eb.or([eb('t.trade_no', 'like', like(search)), eb('u.mobile', 'like', like(search))]));
   const total = Number((await q.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
   const rows = await q
-    .select(['t.trade_no', 't.order_kind', 't.pay_way', 't.amount_fen', 't.confirmed_at', 't.created_at', 'u.mobile'])
+    .select(['t.trade_no', 't.order_kind', 't.pay_way', 't.amount_fen', 't.confirmed_at', 't.refunded_at', 't.created_at', 'u.mobile'])
     .orderBy('t.created_at', 'desc')
     .orderBy('t.trade_no')
     .limit(PAGE_SIZE)
     .offset(page * PAGE_SIZE)
     .execute();
-  const confirmed = Number(
-    (await db.selectFrom('pay_trades').select(sql<number>`count(*)`.as('n')).where('confirmed_at', 'is not', null).executeTakeFirstOrThrow()).n,
-  );
-  const all = Number((await db.selectFrom('pay_trades').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const counts = { confirmed: 0, unconfirmed: 0, refunded: 0 };
+  for (const t of await db.selectFrom('pay_trades').select(['confirmed_at', 'refunded_at']).execute()) counts[tradeState(t)]++;
   return pageOf(
     rows.map((t) => ({
       trade_no: t.trade_no,
       kind: `${t.pay_way}/${t.order_kind ?? ''}`,
       user: t.mobile,
       amount: fenToYuan(t.amount_fen),
-      state: t.confirmed_at ? 'confirmed' : 'unconfirmed',
+      state: tradeState(t),
       created_at: t.created_at,
     })),
     total,
     page,
-    { confirmed, unconfirmed: all - confirmed },
+    counts,
   );
 }
+
+const tradeState = (t: { confirmed_at: string | null; refunded_at: string | null }) => (t.refunded_at ? 'refunded' : t.confirmed_at ? 'confirmed' : 'unconfirmed');

@@ -175,6 +175,12 @@ export interface TradeEntry {
   created_at: string;
 }
 
+export interface LedgerFinding {
+  rule: string;
+  trade_nos: string[];
+  text: string;
+}
+
 export interface AuditEntry {
   seq: number;
   at: string;
@@ -255,6 +261,8 @@ export interface StaffRequests {
   'users.enable': { fields: Id; reply: UserEntry };
 
   'payments.list': { fields: QueueFilter; reply: StaffPage<TradeEntry> };
+  /** The ledger check's findings now: an empty list when the books agree. */
+  'payments.ledger': { fields: Record<never, never>; reply: LedgerFinding[] };
 
   'audit.list': {
     fields: { page?: number; staff?: string; action?: string; target?: string; from?: string; to?: string };
@@ -308,6 +316,7 @@ export const STAFF_ACCESS: Record<StaffRequestName, readonly StaffRole[] | 'sign
   'users.disable': ['review'],
   'users.enable': ['review'],
   'payments.list': ['finance'],
+  'payments.ledger': ['finance'],
   'audit.list': 'signed-in',
   'staff.list': ['admin'],
   'staff.create': ['admin'],
