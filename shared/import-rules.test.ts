@@ -3,6 +3,7 @@
 //   client and server never import each other (both may import shared/ and the client platform/);
 //   the memory shell imports nothing of the browser shell;
 //   client/core imports no subsystem, no widget and not the windows index;
+//   the staff console (client/staff) and the phone client import nothing of each other;
 //   the platform's interfaces and the code both shells share touch no browser global;
 //   no runtime import cycle (type-only imports and lazy import() do not count).
 import { readdirSync, readFileSync } from 'node:fs';
@@ -71,6 +72,8 @@ export function forbiddenEdges(edges: Edge[]): string[] {
     if (under(from, 'server') && under(to, 'client')) found.push(`server imports client: ${from} -> ${to}`);
     if (under(from, 'platform/memory') && under(to, 'platform/browser')) found.push(`memory shell imports browser shell: ${from} -> ${to}`);
     if (under(from, 'client/core') && SUBSYSTEM_OF_CORE(to)) found.push(`core imports beyond core: ${from} -> ${to}`);
+    if (under(from, 'client') && under(to, 'client') && under(from, 'client/staff') !== under(to, 'client/staff'))
+      found.push(`console and phone client cross: ${from} -> ${to}`);
     if ((under(from, 'platform') && !under(from, 'platform/browser') && !under(from, 'platform/memory')) && (under(to, 'platform/browser') || under(to, 'platform/memory')))
       found.push(`platform interfaces import a shell: ${from} -> ${to}`);
   }
@@ -156,7 +159,7 @@ describe('the dependency arrows', () => {
 });
 
 describe('the rules themselves', () => {
-  const files = new Set(['client/core/a.ts', 'client/rooms/b.ts', 'server/c.ts', 'platform/memory/d.ts', 'platform/browser/e.ts', 'client/windows.ts', 'platform/f.ts']);
+  const files = new Set(['client/staff/s.ts', 'client/core/a.ts', 'client/rooms/b.ts', 'server/c.ts', 'platform/memory/d.ts', 'platform/browser/e.ts', 'client/windows.ts', 'platform/f.ts']);
   const edge = (from: string, text: string) => importsOf(from, text, files);
 
   it.each([
@@ -166,6 +169,8 @@ describe('the rules themselves', () => {
     ['core to a subsystem', 'client/core/a.ts', "import { b } from '../rooms/b';", 'core imports beyond core'],
     ['core to the windows index', 'client/core/a.ts', "import { W } from '../windows';", 'core imports beyond core'],
     ['interfaces to a shell', 'platform/f.ts', "import { e } from './browser/e';", 'platform interfaces import a shell'],
+    ['console to the phone client', 'client/staff/s.ts', "import { a } from '../core/a';", 'console and phone client cross'],
+    ['phone client to the console', 'client/rooms/b.ts', "import { s } from '../staff/s';", 'console and phone client cross'],
   ])('%s is refused', (_case, from, text, rule) => {
     expect(forbiddenEdges(edge(from, text))).toEqual([expect.stringContaining(rule)]);
   });
