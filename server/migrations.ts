@@ -21,6 +21,7 @@ import { doctorTables } from './doctors/migrations';
 import { sessionTables } from './account/session-migrations';
 import { sandboxTables, settlementColumns, tradeTables, walletTables } from './payments/migrations';
 import { patientTables, withdrawalTables } from './workspace/migrations';
+import { staffTables } from './staff/migrations';
 
 export type { Migration } from './db/common';
 
@@ -64,6 +65,7 @@ export const migrations: Migration[] = [
   patientTables,
   withdrawalTables,
   settlementColumns,
+  staffTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -3,6 +3,7 @@
 // paid trade; every wallet's balance is its credits less its withdrawals.
 import type { Db } from '../db/database';
 import { CONFIRMATION_WAIT_MS, SETTLEMENT_EVERY_MS } from './settlement';
+import { WITHDRAWAL_REFUSED } from '../workspace/workspace';
 
 /** A paid trade younger than this may still wait for its confirmation or its settlement (a minute). */
 export const SETTLE_WITHIN_MS = CONFIRMATION_WAIT_MS + 3 * SETTLEMENT_EVERY_MS;
@@ -37,7 +38,8 @@ export async function checkLedger(db: Db, now: Date): Promise<Discrepancy[]> {
     db.selectFrom('wallet_entries').selectAll().execute(),
     db.selectFrom('tip_orders').select(['id', 'trade_no', 'amount_fen']).execute(),
     db.selectFrom('order_payments').select(['trade_no', 'order_kind', 'order_id', 'amount_fen']).execute(),
-    db.selectFrom('withdrawals').select(['doctor_id', 'amount_fen']).execute(),
+    // A refused withdrawal gave its amount back: it counts against nothing.
+    db.selectFrom('withdrawals').select(['doctor_id', 'amount_fen']).where('status', '!=', WITHDRAWAL_REFUSED).execute(),
     db.selectFrom('wallet_withdrawn').selectAll().execute(),
   ]);
   const found: Discrepancy[] = [];

@@ -11,7 +11,7 @@ import type { PayWay } from './schema';
 import type { PaymentProvider } from '../pay/provider';
 import { NOTIFY_NAME, PaySandbox, TRADE_NO, WX_NOTIFY_NAME } from '../pay/sandbox';
 import { hasPaidOrder, openOrders, settleTrade, type SettleFault } from './settlement';
-import { defineRoute, PATH_PREFIX, type UserContext } from '../protocol';
+import { defineRoute, ok, PATH_PREFIX, type RequestsWith, type UserContext } from '../protocol';
 
 export const PAY_TEXTS = {
   payWay: '支付方式错误',
@@ -63,22 +63,23 @@ export interface PaidFields {
 }
 
 /** Reads `order_id`, `pay_way` and `pay_money` of a confirmation; a text for the first wrong one. */
-export function readPaid(ctx: UserContext<string>): PaidFields | string {
-  const payWay = ctx.fields.pay_way;
+export function readPaid<N extends RequestsWith<'order_id' | 'pay_way' | 'pay_money'>>(ctx: UserContext<N>): PaidFields | string {
+  const payWay = ctx.field('pay_way');
   if (payWay !== 'zfb' && payWay !== 'wx') return PAY_TEXTS.payWay;
-  const fen = yuanToFen(ctx.fields.pay_money ?? '');
+  const fen = yuanToFen(ctx.field('pay_money'));
   if (fen === undefined || fen <= 0) return PAY_TEXTS.amount;
-  const tradeNo = ctx.fields.order_id ?? '';
+  const tradeNo = ctx.field('order_id');
   if (!TRADE_NO.test(tradeNo)) return PAY_TEXTS.tradeNo;
   return { tradeNo, payWay, fen };
 }
 
 /** Confirms a paid order of one kind; a repeat answers success again without paying twice. */
-async function confirm(ctx: UserContext<string>, provider: PaymentProvider, kind: OrderKind, target: string, mobile?: string) {
+async function confirm<N extends RequestsWith<'order_id' | 'pay_way' | 'pay_money'>>(ctx: UserContext<N>, provider: PaymentProvider, kind: OrderKind, target: string, mobile?: string) {
   const paid = readPaid(ctx);
   if (typeof paid === 'string') return ctx.fail(paid);
   const result = await settleTrade(ctx.db, provider, { ...paid, userId: ctx.userid, kind, target, mobile }, ctx.now);
-  return result.ok ? ctx.ok('') : ctx.fail(FAULT_TEXT[result.reason]);
+  // Every confirmation answers the empty text.
+  return result.ok ? ok('') : ctx.fail(FAULT_TEXT[result.reason]);
 }
 
 /** The fields of a form post outside the signed envelope (the payment services' notices). */

@@ -37,6 +37,7 @@ import {
   removePatientTag,
   smsRemindersSince,
 } from './workspace';
+import type { RequestName } from '../../shared/contracts';
 import { defineRoute, type UserContext } from '../protocol';
 import { sendUserMessage } from '../push/user-messages';
 import { smsGateway } from '../sms';
@@ -116,12 +117,12 @@ const shownTime = (iso: string) => formatDateTime(new Date(iso));
 const length = (text: string) => [...text].length;
 
 /** The signed-in user, when a doctor; else the refusal. */
-function doctorOnly(ctx: UserContext): string | undefined {
+function doctorOnly<N extends RequestName>(ctx: UserContext<N>): string | undefined {
   return ctx.sessionUser.identity === IDENTITY.patient ? WORKSPACE_TEXTS.doctorsOnly : undefined;
 }
 
 /** The patient of `puid`, when the signed-in doctor's patient; anyone else reads as not the doctor's. */
-async function ownPatient(ctx: UserContext<string>, puid: string) {
+async function ownPatient<N extends RequestName>(ctx: UserContext<N>, puid: string) {
   if (!puid) return undefined;
   const link = await patientLink(ctx.db, ctx.userid, puid, ctx.now);
   if (!link) return undefined;

@@ -466,8 +466,19 @@ export async function markWithdrawalPaid(db: Db, withdrawalId: string, now: Date
   return Number(res.numUpdatedRows) === 1;
 }
 
+/** Withdrawal states: asked for, paid out, refused by staff (the amount back in the balance). */
+export const WITHDRAWAL_REFUSED = '2';
+
+/** The doctor's withdrawals that took money out or will: refused ones gave it back and are left out. */
 export function withdrawalsOf(db: Db, doctorId: string): Promise<WithdrawalRow[]> {
-  return db.selectFrom('withdrawals').selectAll().where('doctor_id', '=', doctorId).orderBy('created_at', 'desc').orderBy('id').execute();
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('doctor_id', '=', doctorId)
+    .where('status', '!=', WITHDRAWAL_REFUSED)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .execute();
 }
 
 export interface LedgerLine {
