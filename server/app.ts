@@ -10,13 +10,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './migrations';
 import { attachRealtime, type RealtimeOptions } from './im/attach';
-import { connectRedis, RedisFanout, type RedisConnections } from './im/redis-fanout';
+import { connectRedis, RedisStreams, type RedisConnections } from './im/redis-fanout';
 import { RedisCounters } from './redis-counters';
 import type { SessionsEnded } from './im/attach';
 import { FallbackCounters, MemoryCounters, type Counters } from './counters';
 import { clientAddressOf, countersStore, mayUpgrade, REQUEST_WINDOW_MS } from './request-limit';
 import { parseUrlEncoded } from './form-limits';
 import { fail, originAllowed, PATH_PREFIX, requestSessionUser } from './protocol';
+import { SETTLEMENT_EVERY_MS, startSettlement } from './payments/settlement';
 import { registerRoutes } from './routes';
 import { mayReadFile } from './file-access';
 import type { Settings } from './settings';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Counts of the abuse limits (default: in this process's memory). */
   counters?: Counters;
+  /** How often unconfirmed paid trades are settled (default every 10 s; 0: never, tests settle by hand). */
+  settlementEveryMs?: number;
 }
 
 export const DATABASE_FILE = 'zorvel.db';
@@ -147,21 +150,23 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerRoutes(app);
+  const settleEvery = options.settlementEveryMs ?? SETTLEMENT_EVERY_MS;
+  if (settleEvery > 0) startSettlement(app, app.paySandbox, settleEvery);
   const addressOf = clientAddressOf(settings.trustedProxies);
   attachRealtime(app, {
-    ...(await realtimeOptions(redis, settings)),
+    ...(await realtimeOptions(app, redis, settings)),
     mayUpgrade: (request) => mayUpgrade(counters, addressOf(request), settings.limits.requestsPerMinute),
   });
   return app;
 }
 
 /** With Redis, live messages reach the members connected to any of the service's processes. */
-async function realtimeOptions(redis: RedisConnections | undefined, settings: Settings): Promise<Omit<RealtimeOptions, 'mayUpgrade'>> {
+async function realtimeOptions(app: FastifyInstance, redis: RedisConnections | undefined, settings: Settings): Promise<Omit<RealtimeOptions, 'mayUpgrade'>> {
   if (!redis) return {};
-  const fanout = <T>(name: string) => new RedisFanout<T>(redis.publisher, redis.subscriber, `${settings.redisPrefix}:${name}`);
-  const imFanout = fanout<ImDelivery>('im');
-  const pushFanout = fanout<PushDelivery>('push');
-  const endedFanout = fanout<SessionsEnded>('ended');
-  await Promise.all([imFanout.whenReady(), pushFanout.whenReady(), endedFanout.whenReady()]);
-  return { imFanout, pushFanout, endedFanout };
+  const streams = new RedisStreams(redis.publisher, redis.reader);
+  const fanout = <T>(name: string) => streams.fanout<T>(`${settings.redisPrefix}:${name}`);
+  const options = { imFanout: fanout<ImDelivery>('im'), pushFanout: fanout<PushDelivery>('push'), endedFanout: fanout<SessionsEnded>('ended') };
+  await streams.start();
+  app.addHook('onClose', () => streams.stop());
+  return options;
 }

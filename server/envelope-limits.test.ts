@@ -19,7 +19,12 @@ let user: { id: string; cookie: string };
 beforeEach(async () => {
   server = await startTestServer({
     setup(app) {
-      defineProbe(app, 'probe_echo.html', { auth: 'none' }, (ctx) => ctx.ok(Object.keys(ctx.fields).length));
+      // Answers how many of the fields f0, f1, ... arrived, up to the first one missing.
+      defineProbe(app, 'probe_echo.html', { auth: 'none' }, (ctx) => {
+        let count = 0;
+        while (ctx.sent(`f${count}`) !== undefined) count++;
+        return ctx.ok(count);
+      });
       defineProbe(app, 'probe_picture.html', { upload: { kinds: ['image'] } }, async (ctx) => ctx.ok(await ctx.file!.keep('probe')));
       defineProbe(app, 'probe_voice.html', { upload: { kinds: ['audio'] } }, async (ctx) => ctx.ok(await ctx.file!.keep('probe')));
     },
@@ -99,10 +104,10 @@ describe('forms are bounded before they are held', () => {
 
   it('takes a form at the limits', async () => {
     const fields = signed(Object.fromEntries(Array.from({ length: 90 }, (_, i) => [`f${i}`, 'x'.repeat(10_000)])));
-    expect((await server.post('probe_echo.html', fields)).body).toEqual({ success: 92 });
+    expect((await server.post('probe_echo.html', fields)).body).toEqual({ success: 90 });
     const form = multipart(fields);
     const res = await server.app.inject({ method: 'POST', url: '/zvltj-probe_echo.html', headers: form.headers, payload: form.payload });
-    expect(res.json()).toEqual({ success: 92 });
+    expect(res.json()).toEqual({ success: 90 });
   });
 });
 

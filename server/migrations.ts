@@ -19,8 +19,9 @@ import { archiveTables } from './archive/migrations';
 import { checkItemTables } from './check-items/migrations';
 import { doctorTables } from './doctors/migrations';
 import { sessionTables } from './account/session-migrations';
-import { sandboxTables, tradeTables, walletTables } from './payments/migrations';
+import { sandboxTables, settlementColumns, tradeTables, walletTables } from './payments/migrations';
 import { patientTables, withdrawalTables } from './workspace/migrations';
+import { staffTables } from './staff/migrations';
 
 export type { Migration } from './db/common';
 
@@ -63,6 +64,8 @@ export const migrations: Migration[] = [
   recordListOrder,
   patientTables,
   withdrawalTables,
+  settlementColumns,
+  staffTables,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -16,7 +16,7 @@ const defineRoute = defineProbe;
 function probes(ran: (value: unknown) => void) {
   return (app: TestServer['app']) => {
     defineRoute(app, 'probe_open.html', { auth: 'none' }, (ctx) => {
-      ran(ctx.fields);
+      ran(ctx.name);
       return ctx.ok({ got: ctx.field('a'), list: ctx.list('ids'), rec: ctx.record('data') });
     });
     defineRoute(app, 'probe_self.html', {}, (ctx) => {

@@ -45,6 +45,8 @@ import type { DoctorPatientsTable, PatientRemindersTable, PatientTagsTable, Wall
 import type { NewsFavouritesTable, QuickRepliesTable, RecommendationsTable, UserMessagesTable } from './doctor-service/schema';
 import type { ChatHiddenTable, ChatMentionsTable, ChatMessagesTable, ImTokensTable, RelayedMessagesTable, RoomMembersTable, RoomsTable } from './rooms/schema';
 
+import type { StaffAccountsTable, StaffAuditTable, StaffSessionsTable, SystemMessagesTable, WithdrawalReviewsTable } from './staff/schema';
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: Timestamp;
@@ -105,4 +107,9 @@ export interface DB {
   patient_reminders: PatientRemindersTable;
   withdrawals: WithdrawalsTable;
   wallet_withdrawn: WalletWithdrawnTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  staff_audit: StaffAuditTable;
+  withdrawal_reviews: WithdrawalReviewsTable;
+  system_messages: SystemMessagesTable;
 }

@@ -13,6 +13,7 @@ import { demoArchive } from './archive/seed';
 import { doctorSeeder } from './doctors/seed';
 import { paymentSeeder } from './payments/seed';
 import { workspaceSeeder } from './workspace/seed';
+import { demoStaff } from './staff/seed';
 
 export { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/common';
 export type { SeedContext, Seeder } from './db/seeder';
@@ -28,6 +29,7 @@ export const seeders: Seeder[] = [
   doctorSeeder,
   paymentSeeder,
   workspaceSeeder,
+  demoStaff,
   // Next seeders go here; they may look up the demo users with findUserByMobile(db, DEMO_..._MOBILE).
 ];
 

@@ -73,7 +73,22 @@ export interface PaymentSettings {
     /** The merchant id, sent to the phone as `partnerid`. */
     mchId: string;
     appSecret: string;
+    /** The key the WeChat Pay sandbox signs its orders and notices with; every process of one service shares it. */
+    sandboxKey: string;
   };
+}
+
+export interface StaffSettings {
+  /** Password of the demo staff accounts made by the demo seed (demo data only). */
+  demoPassword: string;
+  /** Every staff sign-in needs a TOTP code; an account without one sets it up at its next sign-in. */
+  totpRequired: boolean;
+  /** 32 bytes (64 hex digits) that seal the staff TOTP secrets in the database. */
+  secretKey: string;
+  /** A staff session unused this long ends, in ms. */
+  idleMs: number;
+  /** A staff session ends this long after sign-in, in ms. */
+  maxAgeMs: number;
 }
 
 export interface Settings {
@@ -106,6 +121,7 @@ export interface Settings {
   sessions: SessionLimits;
   limits: AbuseLimits;
   payment: PaymentSettings;
+  staff: StaffSettings;
 }
 
 // server/ in the sources and dist-server/ compiled: both one folder below the root.
@@ -165,6 +181,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (seed !== 'demo' && seed !== 'none') {
     throw new SettingsError(`ZORVEL_SEED must be "demo" or "none", not "${seed}"`);
   }
+  const staffSecretKey = setting('ZORVEL_STAFF_SECRET_KEY', env);
+  if (!/^[0-9a-f]{64}$/.test(staffSecretKey)) throw new SettingsError('ZORVEL_STAFF_SECRET_KEY must be 64 lowercase hexadecimal digits');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.ZORVEL_HOST || '0.0.0.0',
@@ -215,7 +233,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         appId: setting('ZORVEL_WX_APP_ID', env),
         mchId: setting('ZORVEL_WX_MCH_ID', env),
         appSecret: setting('ZORVEL_WX_APP_SECRET', env),
+        sandboxKey: setting('ZORVEL_WX_SANDBOX_KEY', env),
       },
+    },
+    staff: {
+      demoPassword: setting('ZORVEL_STAFF_DEMO_PASSWORD', env),
+      totpRequired: flag(env, 'ZORVEL_STAFF_TOTP_REQUIRED'),
+      secretKey: staffSecretKey,
+      idleMs: integer(env, 'ZORVEL_STAFF_IDLE_MINUTES', 30, 1, 24 * 60) * MINUTE,
+      maxAgeMs: integer(env, 'ZORVEL_STAFF_SESSION_HOURS', 12, 1, 24 * 30) * HOUR,
     },
   };
 }

@@ -136,7 +136,7 @@ export async function startTestServer(
   await migrate(db);
   const clock = { now: TEST_NOW };
   if (options.seed) await seed(db, options.seed, { settings, now: clock.now });
-  const app = await buildServer(settings, { db, now: () => clock.now });
+  const app = await buildServer(settings, { db, now: () => clock.now, settlementEveryMs: 0 });
   options.setup?.(app);
 
   const post: TestServer['post'] = async (name, fields, { cookie, file } = {}) => {

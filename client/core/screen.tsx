@@ -52,6 +52,12 @@ export interface ScreenContext {
 
 export type Screen = ComponentType<{ ctx: ScreenContext }>;
 
+declare module './windows-index' {
+  interface CoreTypes {
+    screen: Screen;
+  }
+}
+
 export function createContext(platform: Platform, host: Pick<PageHost, 'window' | 'frame' | 'params'>, index: WindowsIndex): ScreenContext & {
   dispose(): void;
 } {

@@ -1,6 +1,10 @@
 // The shape of the windows index. The index itself (client/windows.ts) is handed to `startApp`, so the core
 // knows windows only by these types; the index fills in `WindowNames` and `FrameNames` with its own keys.
-import type { Screen } from './screen';
+// This module imports nothing: screen.tsx, which imports it, fills in `CoreTypes`, so the two form no cycle.
+
+/** The core's screen type, added by screen.tsx. */
+export interface CoreTypes {}
+type Screen = CoreTypes extends { screen: infer S } ? S : never;
 
 export type Loader = () => Promise<{ default: Screen }>;
 

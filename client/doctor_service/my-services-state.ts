@@ -3,6 +3,7 @@
 import { closeAfter } from '../core/close-after';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE, UPLOADING_TITLE } from '../core/texts';
+import { resumeAll } from '../payment/payment-flow';
 import { changeEvent, orderRow, servicesOrder, type OrderRow, type OrderType } from './doctor-rules';
 
 export const CANCELLED_IN_LIST = '取消成功';
@@ -36,7 +37,8 @@ export function createMyServices(ctx: ScreenContext) {
   const start = () => {
     ctx.on('dd_change_srys', () => void load(false));
     ctx.on('dd_change_wjz', () => void load(false));
-    void load(true);
+    // A purchase whose confirmation was lost is finished first, so that the list shows it paid.
+    void resumeAll(ctx).then(() => (ctx.alive() ? load(true) : undefined));
   };
   return { store, load, cancel, choose, start };
 }

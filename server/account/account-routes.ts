@@ -34,6 +34,7 @@ export function accountRoutes(app: FastifyInstance): void {
     const user = await verifyPassword(ctx.db, mobile, password);
     if (!user) return ctx.fail(TEXTS.loginFailed);
     await throttle.passwordRight(mobile, ctx.request.ip, ctx.now);
+    if (user.disabled) return ctx.fail(TEXTS.accountDisabled);
     await ctx.startSession(user.id);
     return ctx.ok({ userid: user.id, identity: user.identity });
   });

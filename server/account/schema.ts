@@ -14,6 +14,8 @@ export interface UsersTable {
   nickname: string;
   avatar: string;
   created_at: Timestamp;
+  /** 1 when staff disabled the account: it may not sign in (a later column, so inserts may leave it out). */
+  disabled: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -68,7 +68,8 @@ const sessionWithUser = preparedQuery((db, v: { hash: string }) =>
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select(['sessions.created_at as session_created_at', 'sessions.expires_at as session_expires_at', 'sessions.last_seen_at as session_last_seen_at'])
-    .where('sessions.token_hash', '=', v.hash),
+    .where('sessions.token_hash', '=', v.hash)
+    .where('users.disabled', '=', 0),
 );
 
 /** The user of a live session, or undefined for an unknown or ended token; a use keeps the session from going idle. */

@@ -48,7 +48,7 @@ export interface NewUser {
 }
 
 export async function createUser(db: Db, user: NewUser, now: Date = new Date()): Promise<UserRow> {
-  const row: UserRow = {
+  const row: Omit<UserRow, 'disabled'> = {
     id: user.id ?? newId(),
     mobile: user.mobile,
     password_hash: await hashPassword(user.password),
@@ -59,7 +59,7 @@ export async function createUser(db: Db, user: NewUser, now: Date = new Date()):
     created_at: now.toISOString(),
   };
   await db.insertInto('users').values(row).execute();
-  return row;
+  return { ...row, disabled: 0 };
 }
 
 export function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {

@@ -9,7 +9,7 @@ import { ecgList, ecgPageSamples, findEcg } from './ecg';
 import { findPerson, otherPersons, persons } from '../records/records';
 import { pageQuery } from '../doctor-service/messages';
 import { removeStoredFiles } from '../pictures';
-import { defineRoute, type UserContext } from '../protocol';
+import { defineRoute, type RequestsWith, type UserContext } from '../protocol';
 import { RECORD_TEXTS } from '../records/records-routes';
 
 export const ARCHIVE_TEXTS = {
@@ -38,8 +38,8 @@ const PERSONAL_RULES: Record<PersonalField, (v: string) => boolean> = {
 
 type Failure = { error: string };
 
-async function personOf(ctx: UserContext<string>) {
-  const name = ctx.fields.rs_now ?? '';
+async function personOf<N extends RequestsWith<'rs_now'>>(ctx: UserContext<N>) {
+  const name = ctx.field('rs_now');
   const person = await findPerson(ctx.db, ctx.userid, name, ctx.now);
   return person ?? ({ error: RECORD_TEXTS.noPerson(name) } as Failure);
 }

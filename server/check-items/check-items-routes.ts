@@ -22,6 +22,7 @@ import {
   requestGuidance,
 } from './check-items';
 import { addRecordItem, findPerson, findRecord, follow } from '../records/records';
+import type { RequestName } from '../../shared/contracts';
 import { defineRoute, type UserContext } from '../protocol';
 import { RECORD_TEXTS } from '../records/records-routes';
 
@@ -37,7 +38,7 @@ export const CHECK_ITEM_TEXTS = {
   guidancePending: '专家正在制定健康指导，请耐心等待',
 } as const;
 
-async function personOf(ctx: UserContext<string>, name: string) {
+async function personOf<N extends RequestName>(ctx: UserContext<N>, name: string) {
   return findPerson(ctx.db, ctx.userid, name, ctx.now);
 }
 

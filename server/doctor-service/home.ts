@@ -53,6 +53,7 @@ export async function latestNews(db: Db, count: number): Promise<ArticleEntry[]>
   const rows = await db
     .selectFrom('news')
     .select(['id', 'type', 'title', 'thumbnail', 'summary'])
+    .where('state', '=', 'published')
     .orderBy('created_at', 'desc')
     .orderBy('id')
     .limit(count)

@@ -48,7 +48,8 @@ const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}
 // News and favourites
 
 export async function newsList(db: Db, query: PageQuery & { type: string; search: string }): Promise<{ pages: number; list: ArticleEntry[] }> {
-  let base = db.selectFrom('news');
+  // Drafts and articles staff withdrew are no one's to read.
+  let base = db.selectFrom('news').where('state', '=', 'published');
   if (query.type) base = base.where('type', '=', query.type);
   const search = query.search.trim();
   if (search) {
@@ -68,7 +69,7 @@ export async function newsList(db: Db, query: PageQuery & { type: string; search
 
 /** The article addressed by its two keys; both must match. */
 export function findArticle(db: Db, mid: string, tid: string): Promise<NewsRow | undefined> {
-  return db.selectFrom('news').selectAll().where('id', '=', mid).where('type', '=', tid).executeTakeFirst();
+  return db.selectFrom('news').selectAll().where('id', '=', mid).where('type', '=', tid).where('state', '=', 'published').executeTakeFirst();
 }
 
 export async function isFavourite(db: Db, userId: string, newsId: string): Promise<boolean> {
@@ -91,7 +92,7 @@ export async function setFavourite(db: Db, userId: string, newsId: string, on: b
 
 /** Favourites, the latest added first. */
 export async function favourites(db: Db, userId: string, query: PageQuery & { search: string }): Promise<{ pages: number; list: ArticleEntry[] }> {
-  let base = db.selectFrom('news_favourites as f').innerJoin('news as n', 'n.id', 'f.news_id').where('f.user_id', '=', userId);
+  let base = db.selectFrom('news_favourites as f').innerJoin('news as n', 'n.id', 'f.news_id').where('f.user_id', '=', userId).where('n.state', '=', 'published');
   const search = query.search.trim();
   if (search) base = base.where(sql<boolean>`n.title LIKE ${likePattern(search)} ESCAPE '\\'`);
   const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
@@ -229,6 +230,7 @@ export async function latestRecommendation(db: Db, userId: string): Promise<{ co
     .innerJoin('news as n', 'n.id', 'r.news_id')
     .select(['r.created_at', 'n.title'])
     .where('r.user_id', '=', userId)
+    .where('n.state', '=', 'published')
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc')
     .limit(1)
@@ -239,6 +241,7 @@ export async function latestRecommendation(db: Db, userId: string): Promise<{ co
     .innerJoin('news as n', 'n.id', 'r.news_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('r.user_id', '=', userId)
+    .where('n.state', '=', 'published')
     .where('r.read_at', 'is', null)
     .executeTakeFirst();
   return { count: Number(unread?.n ?? 0), add_time: timeText(latest.created_at), title: latest.title };
@@ -246,7 +249,7 @@ export async function latestRecommendation(db: Db, userId: string): Promise<{ co
 
 /** A page of recommendations, the latest first; opening the list reads them all. */
 export async function recommendationPage(db: Db, userId: string, query: PageQuery, now: Date): Promise<{ pages: number; list: RecommendationEntry[] }> {
-  const base = db.selectFrom('recommendations as r').innerJoin('news as n', 'n.id', 'r.news_id').where('r.user_id', '=', userId);
+  const base = db.selectFrom('recommendations as r').innerJoin('news as n', 'n.id', 'r.news_id').where('r.user_id', '=', userId).where('n.state', '=', 'published');
   const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await base
     .select(['r.created_at', 'n.thumbnail', 'n.title', 'n.id', 'n.type'])

@@ -101,8 +101,7 @@ async function groupName(db: Db, doctor: DoctorSummary): Promise<string> {
 
 async function myDoctor(db: Db, patientId: string, doctorId: string, now: Date): Promise<{ is_my_doctor: MyDoctor; room: RoomOfPatient | null }> {
   const [service, room] = await Promise.all([currentService(db, patientId, doctorId, now), roomOfPatient(db, doctorId, patientId)]);
-  // Rooms have no suspension of their own yet: a room the patient is in is in use.
-  const shownRoom = room ? { gid: room.id, status: '1' } : null;
+  const shownRoom = room ? { gid: room.id, status: room.status } : null;
   return { is_my_doctor: { result: !!service, extra: service ? (room ? '2' : '1') : '' }, room: shownRoom };
 }
 
@@ -261,7 +260,7 @@ export function doctorRoutes(app: FastifyInstance): void {
         status,
         judge_status: rated.has(o.id) ? '1' : '0',
         md5_did: o.doctor_id,
-        ...(room && status === '2' ? { my_group: { gid: room.id, status: '1' } } : {}),
+        ...(room && status === '2' ? { my_group: { gid: room.id, status: room.status } } : {}),
       };
     });
     const userLecture = lectures.map((o) => ({

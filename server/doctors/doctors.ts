@@ -581,6 +581,7 @@ export async function doctorStats(db: Db, doctorIds: string[]): Promise<Map<stri
     .selectFrom('doctor_reviews')
     .select((eb) => ['doctor_id', eb.fn.avg<number>('effect').as('effect'), eb.fn.avg<number>('attitude').as('attitude')])
     .where('doctor_id', 'in', doctorIds)
+    .where('hidden', '=', 0)
     .groupBy('doctor_id')
     .execute();
   for (const r of ratings) Object.assign(stats.get(r.doctor_id)!, { effect: Number(r.effect), attitude: Number(r.attitude) });
@@ -627,12 +628,14 @@ export async function doctorReviewPage(db: Db, doctorId: string, page: number, p
     .selectFrom('doctor_reviews')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('doctor_id', '=', doctorId)
+    .where('hidden', '=', 0)
     .executeTakeFirstOrThrow();
   const reviews = await db
     .selectFrom('doctor_reviews as r')
     .innerJoin('users as u', 'u.id', 'r.patient_id')
     .select(['u.avatar', 'u.mobile', 'r.anonymous', 'r.effect', 'r.attitude', 'r.tag_ids', 'r.content', 'r.created_at'])
     .where('r.doctor_id', '=', doctorId)
+    .where('r.hidden', '=', 0)
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id')
     .limit(perPage)

@@ -1,7 +1,7 @@
 // Tables of the private doctors: a doctor's public page beyond the profile, micro-lectures with their files,
 // the orders of a doctor's private service and of single lectures, the payments that settled them, the
 // reviews of doctors and of lectures, and the review tags.
-import type { Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 import type { Timestamp } from '../db/common';
 
 /** What the doctor list and the doctor's page show beyond `doctor_profiles`. */
@@ -142,6 +142,8 @@ export interface DoctorReviewsTable {
   anonymous: number;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** 1 when staff hid it: it leaves the doctor's page and counts (a later column). */
+  hidden: Generated<number>;
 }
 
 /** A patient's rating of a lecture, one per patient and lecture; sending it again replaces it. */

@@ -77,7 +77,7 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions = 
   app.addHook('onClose', async () => stopEnded());
   app.decorate('closeEndedSockets', async (userId: string) => {
     await recheck(userId);
-    ended.publish({ userId, from: me });
+    await ended.publish({ userId, from: me });
   });
 
   app.decorate('closeTimedOutSockets', async () => {

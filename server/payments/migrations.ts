@@ -70,3 +70,15 @@ export const sandboxTables: Migration = {
       .execute();
   },
 };
+
+export const settlementColumns: Migration = {
+  name: '113_trade_settlement',
+  async up(db) {
+    // The kind the payment was made for, known from the payment text before any confirmation; and the
+    // refund of a trade that paid for nothing, in the service's book and in the sandbox's.
+    await db.schema.alterTable('pay_trades').addColumn('kind', 'text').execute();
+    await db.schema.alterTable('pay_trades').addColumn('refunded_at', 'text').execute();
+    await db.schema.alterTable('sandbox_payments').addColumn('refunded_at', 'text').execute();
+    await db.schema.createIndex('pay_trades_open').on('pay_trades').columns(['order_id', 'refunded_at', 'notified_at']).execute();
+  },
+};

@@ -2,7 +2,7 @@
 // tip, the notify address, and tip messages in a room.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
-import { alipayFields as sandboxFields, newTradeNo, payWithAlipay, sandboxPost } from '../pay/sandbox-client';
+import { alipayFields as sandboxFields, expectBooksAgree, newTradeNo, payWithAlipay, sandboxPost } from '../pay/sandbox-client';
 import { signed, startTestServer, type TestServer } from '../test-support';
 
 let server: TestServer;
@@ -13,7 +13,7 @@ beforeEach(async () => {
   f = await makeRoomFixture(server);
 });
 afterEach(async () => {
-  await server.app.paySandbox.idle();
+  await expectBooksAgree(server);
   await server.close();
 });
 
@@ -50,15 +50,15 @@ describe('confirming a tip', () => {
     ['a trade already used for a tip to another doctor', async () => {
       const tradeNo = await alipay(f.patientA, '5.00');
       expect((await confirmTip(f.patientA, { order_id: tradeNo, pay_money: '5.00' })).body.success).toBe('');
-      await server.db.deleteFrom('wallet_entries').execute();
       return { order_id: tradeNo, pay_money: '5.00', duid: f.patientB.id };
     }],
     ['an amount of 0.00', async () => ({ order_id: await alipay(f.patientA, '5.00'), pay_money: '0.00' })],
   ])('refuses %s and credits nothing', async (_case, make) => {
     const fields = await make();
+    const before = await wallet();
     const res = await confirmTip(f.patientA, fields);
     expect(res.body.error).toEqual(expect.any(String));
-    expect(await wallet()).toEqual([]);
+    expect(await wallet()).toEqual(before);
   });
 
   it('marks the trade paid once when the confirmation and the notice race', async () => {

@@ -1,6 +1,7 @@
-// Paid trades, tip orders and the wallet ledger. A trade pays one order once: confirmations and the payment
-// service's notices may come twice or at the same moment, and each order is still marked paid and credited
-// to the doctor's wallet once, by conditional writes inside one transaction.
+// Trades, tip orders and the wallet ledger. A trade pays one order once, or is refunded: confirmations, the
+// payment service's notices and the settlement of notices may come twice or at the same moment, and each
+// order is still marked paid and credited to the doctor's wallet once, by conditional writes inside one
+// transaction.
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
 import type { OrderKind, PayWay, TipOrderRow } from './schema';
@@ -15,11 +16,9 @@ export interface TradeClaim {
   order(trx: Db): Promise<{ id: string; doctorId: string } | { reason: ClaimFault }>;
   /** Inside the transaction: marks the order paid under the trade; false when it was paid already. */
   markPaid(trx: Db, orderId: string): Promise<boolean>;
-  /** Credit the doctor's wallet in the same transaction (default true); false when the caller credits after its own step. */
-  credit?: boolean;
 }
 
-export type ClaimFault = 'used' | 'paid' | 'mismatch' | 'noOrder';
+export type ClaimFault = 'used' | 'paid' | 'mismatch' | 'noOrder' | 'kind' | 'refunded';
 export type ClaimResult = { ok: true; orderId: string; repeat: boolean } | { ok: false; reason: ClaimFault };
 
 class Refused extends Error {
@@ -28,31 +27,50 @@ class Refused extends Error {
   }
 }
 
+export interface TradeFacts {
+  tradeNo: string;
+  payWay: PayWay;
+  userId: string;
+  fen: number;
+  /** The kind the payment text named, when it named one. */
+  kind?: OrderKind;
+}
+
+/** Books a trade the service has learnt of; a trade booked before keeps its row, and learns its kind if it had none. */
+export async function bookTrade(db: Db, trade: TradeFacts, now: Date): Promise<void> {
+  await db
+    .insertInto('pay_trades')
+    .values({
+      trade_no: trade.tradeNo,
+      pay_way: trade.payWay,
+      user_id: trade.userId,
+      amount_fen: trade.fen,
+      kind: trade.kind ?? null,
+      order_kind: null,
+      order_id: null,
+      notified_at: null,
+      confirmed_at: null,
+      refunded_at: null,
+      created_at: now.toISOString(),
+    })
+    .onConflict((oc) => oc.column('trade_no').doNothing())
+    .execute();
+  if (trade.kind) await db.updateTable('pay_trades').set({ kind: trade.kind }).where('trade_no', '=', trade.tradeNo).where('kind', 'is', null).execute();
+}
+
 /**
- * Ties a completed payment to its order: marks the order paid and credits the doctor's wallet, once. The
- * same trade confirmed again for the same order answers as a repeat and changes nothing.
+ * Ties a completed payment to its order: marks the order paid and credits the doctor's wallet, once, in one
+ * transaction. The same trade confirmed again for the same order answers as a repeat and changes nothing; a
+ * trade paid for another kind, or refunded, pays nothing.
  */
 export async function claimTrade(db: Db, claim: TradeClaim, now: Date): Promise<ClaimResult> {
   const at = now.toISOString();
   try {
     return await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('pay_trades')
-        .values({
-          trade_no: claim.tradeNo,
-          pay_way: claim.payWay,
-          user_id: claim.userId,
-          amount_fen: claim.fen,
-          order_kind: null,
-          order_id: null,
-          notified_at: null,
-          confirmed_at: null,
-          created_at: at,
-        })
-        .onConflict((oc) => oc.column('trade_no').doNothing())
-        .execute();
+      await bookTrade(trx, claim, now);
       const trade = await trx.selectFrom('pay_trades').selectAll().where('trade_no', '=', claim.tradeNo).executeTakeFirstOrThrow();
       if (trade.user_id !== claim.userId || trade.amount_fen !== claim.fen || trade.pay_way !== claim.payWay) throw new Refused('mismatch');
+      if (trade.kind !== null && trade.kind !== claim.kind) throw new Refused('kind');
 
       const order = await claim.order(trx);
       if ('reason' in order) throw new Refused(order.reason);
@@ -60,19 +78,21 @@ export async function claimTrade(db: Db, claim: TradeClaim, now: Date): Promise<
         if (trade.order_kind === claim.kind && trade.order_id === order.id) return { ok: true, orderId: order.id, repeat: true } as const;
         throw new Refused('used');
       }
+      if (trade.refunded_at !== null) throw new Refused('refunded');
 
       const tied = await trx
         .updateTable('pay_trades')
         .set({ order_kind: claim.kind, order_id: order.id, confirmed_at: at })
         .where('trade_no', '=', claim.tradeNo)
         .where('order_id', 'is', null)
+        .where('refunded_at', 'is', null)
         .executeTakeFirst();
-      if (Number(tied.numUpdatedRows) !== 1) throw new Refused('used');
-      if (!(await claim.markPaid(trx, order.id))) throw new Refused('paid');
-
-      if (claim.credit !== false) {
-        await creditWallet(trx, { doctorId: order.doctorId, kind: claim.kind, orderId: order.id, patientId: claim.userId, fen: claim.fen, tradeNo: claim.tradeNo }, now);
+      if (Number(tied.numUpdatedRows) !== 1) {
+        const row = await trx.selectFrom('pay_trades').select('refunded_at').where('trade_no', '=', claim.tradeNo).executeTakeFirst();
+        throw new Refused(row?.refunded_at ? 'refunded' : 'used');
       }
+      if (!(await claim.markPaid(trx, order.id))) throw new Refused('paid');
+      await creditWallet(trx, { doctorId: order.doctorId, kind: claim.kind, orderId: order.id, patientId: claim.userId, fen: claim.fen, tradeNo: claim.tradeNo }, now);
       return { ok: true, orderId: order.id, repeat: false } as const;
     });
   } catch (err) {
@@ -81,6 +101,21 @@ export async function claimTrade(db: Db, claim: TradeClaim, now: Date): Promise<
     if (isUniqueViolation(err)) return { ok: false, reason: 'paid' };
     throw err;
   }
+}
+
+/**
+ * Marks an untied trade refunded in the service's book; false when it was tied to an order or refunded
+ * before (another process may have settled it at the same moment).
+ */
+export async function markTradeRefunded(db: Db, tradeNo: string, now: Date): Promise<boolean> {
+  const res = await db
+    .updateTable('pay_trades')
+    .set({ refunded_at: now.toISOString() })
+    .where('trade_no', '=', tradeNo)
+    .where('order_id', 'is', null)
+    .where('refunded_at', 'is', null)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }
 
 /** Credits a paid order to the doctor's wallet; an order credited before is not credited again. */
@@ -106,25 +141,10 @@ export async function creditWallet(
 }
 
 /** Books the payment service's notice of a paid trade; a repeated notice changes nothing. */
-export async function recordNotice(db: Db, trade: { tradeNo: string; payWay: PayWay; userId: string; fen: number }, now: Date): Promise<void> {
-  const at = now.toISOString();
+export async function recordNotice(db: Db, trade: TradeFacts, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('pay_trades')
-      .values({
-        trade_no: trade.tradeNo,
-        pay_way: trade.payWay,
-        user_id: trade.userId,
-        amount_fen: trade.fen,
-        order_kind: null,
-        order_id: null,
-        notified_at: at,
-        confirmed_at: null,
-        created_at: at,
-      })
-      .onConflict((oc) => oc.column('trade_no').doNothing())
-      .execute();
-    await trx.updateTable('pay_trades').set({ notified_at: at }).where('trade_no', '=', trade.tradeNo).where('notified_at', 'is', null).execute();
+    await bookTrade(trx, trade, now);
+    await trx.updateTable('pay_trades').set({ notified_at: now.toISOString() }).where('trade_no', '=', trade.tradeNo).where('notified_at', 'is', null).execute();
   });
 }
 

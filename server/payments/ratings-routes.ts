@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findDoctorReview, findLecture, findLectureOrder, findLectureReview, findServiceOrder, mayWatchLecture, ratingTags, saveDoctorReview, saveLectureReview } from '../doctors/doctors';
 import type { RatingTagRow } from '../doctors/schema';
-import { defineRoute, type UserContext } from '../protocol';
+import { defineRoute, type RequestsWith, type UserContext } from '../protocol';
 
 export const RATING_TEXTS = {
   noService: '未找到该服务订单',
@@ -23,13 +23,13 @@ const MAX_TAGS = 5;
 const tagList = (tags: RatingTagRow[]) => tags.map((t) => ({ id: t.id, content: t.content }));
 
 /** The text, tags and anonymity of a rating form; a text for the first wrong one. */
-function readRating(ctx: UserContext<string>, tags: RatingTagRow[]): { tagIds: string; content: string; anonymous: boolean } | string {
-  const content = (ctx.fields.content ?? '').trim();
+function readRating<N extends RequestsWith<'content' | 'anonymous' | 'tag'>>(ctx: UserContext<N>, tags: RatingTagRow[]): { tagIds: string; content: string; anonymous: boolean } | string {
+  const content = ctx.field('content').trim();
   if (content === '') return RATING_TEXTS.empty;
   if (content.length > MAX_RATING_CHARS) return RATING_TEXTS.tooLong(MAX_RATING_CHARS);
-  const anonymous = ctx.fields.anonymous ?? '0';
+  const anonymous = ctx.sent('anonymous') ?? '0';
   if (anonymous !== '0' && anonymous !== '1') return RATING_TEXTS.anonymous;
-  const ids = (ctx.fields.tag ?? '').split(',').map((t) => t.trim()).filter((t) => t !== '');
+  const ids = ctx.field('tag').split(',').map((t) => t.trim()).filter((t) => t !== '');
   const known = new Set(tags.map((t) => t.id));
   if (ids.length > MAX_TAGS || new Set(ids).size !== ids.length || ids.some((id) => !known.has(id))) return RATING_TEXTS.tags;
   return { tagIds: ids.join(','), content, anonymous: anonymous === '1' };
@@ -39,8 +39,8 @@ const star = (text: string | undefined) => (text !== undefined && /^[1-5]$/.test
 
 export function ratingRoutes(app: FastifyInstance): void {
   // The service order names its doctor, so `did` (the key the services list shows) is not needed to find it.
-  const ownPaidService = async (ctx: UserContext<string>) => {
-    const order = await findServiceOrder(ctx.db, ctx.fields.udid ?? '');
+  const ownPaidService = async <N extends RequestsWith<'udid'>>(ctx: UserContext<N>) => {
+    const order = await findServiceOrder(ctx.db, ctx.field('udid'));
     if (!order || order.patient_id !== ctx.userid) return RATING_TEXTS.noService;
     if (order.state !== 'paid') return RATING_TEXTS.notPaid;
     return order;
@@ -71,10 +71,11 @@ export function ratingRoutes(app: FastifyInstance): void {
   });
 
   // A lecture is rated by whoever may watch it; the rating keeps the patient's paid order when `ulid` names one.
-  const rateableLecture = async (ctx: UserContext<string>) => {
-    const lecture = await findLecture(ctx.db, ctx.fields.lid ?? '');
+  const rateableLecture = async <N extends RequestsWith<'lid' | 'ulid'>>(ctx: UserContext<N>) => {
+    const lecture = await findLecture(ctx.db, ctx.field('lid'));
     if (!lecture) return RATING_TEXTS.noLecture;
-    const order = ctx.fields.ulid ? await findLectureOrder(ctx.db, ctx.fields.ulid) : undefined;
+    const ulid = ctx.field('ulid');
+    const order = ulid ? await findLectureOrder(ctx.db, ulid) : undefined;
     const ownOrder = order && order.patient_id === ctx.userid && order.lecture_id === lecture.id && order.state === 'paid' ? order : undefined;
     if (!ownOrder && (lecture.doctor_id === ctx.userid || !(await mayWatchLecture(ctx.db, ctx.userid, lecture, ctx.now)))) return RATING_TEXTS.mayNotRate;
     return { lecture, orderId: ownOrder?.id ?? null };

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addServiceOrder } from '../doctors/doctors';
 import { newId } from '../db/ids';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
-import { newTradeNo, payWithAlipay } from '../pay/sandbox-client';
+import { expectBooksAgree, newTradeNo, payWithAlipay } from '../pay/sandbox-client';
 import { signed, startTestServer, type TestServer } from '../test-support';
 
 let server: TestServer;
@@ -22,7 +22,7 @@ beforeEach(async () => {
     .execute();
 });
 afterEach(async () => {
-  await server.app.paySandbox.idle();
+  await expectBooksAgree(server);
   await server.close();
 });
 
@@ -36,7 +36,7 @@ describe('buying a private service', () => {
     const load = await post(f.patientA, 'srys_gmsrys_load.html', { id: order.id });
     expect(load.body.success).toEqual({ mobile: '13800000102', userid: f.patientA.id, doctor: '王医生', pay_money: '99.00' });
 
-    const tradeNo = await payWithAlipay(server, f.patientA, '99.00');
+    const tradeNo = await payWithAlipay(server, f.patientA, '99.00', 'service');
     const confirm = { id: order.id, order_id: tradeNo, pay_way: 'zfb', pay_money: '99.00', mobile: '13800009999' };
     expect((await post(f.patientA, 'user_doctor_save_pay.html', confirm)).body).toEqual({ success: '' });
     expect((await post(f.patientA, 'user_doctor_save_pay.html', confirm)).body).toEqual({ success: '' });
@@ -49,8 +49,8 @@ describe('buying a private service', () => {
 
   it('pays an order by one trade only, and a trade pays one order only', async () => {
     const order = await serviceOrder();
-    const first = await payWithAlipay(server, f.patientA, '99.00');
-    const second = await payWithAlipay(server, f.patientA, '99.00');
+    const first = await payWithAlipay(server, f.patientA, '99.00', 'service');
+    const second = await payWithAlipay(server, f.patientA, '99.00', 'service');
     const confirm = (tradeNo: string, id = order.id) => post(f.patientA, 'user_doctor_save_pay.html', { id, order_id: tradeNo, pay_way: 'zfb', pay_money: '99.00', mobile: '' });
     const [a, b] = await Promise.all([confirm(first), confirm(second)]);
     expect([a.body.success, b.body.success].filter((x) => x === '')).toHaveLength(1);
@@ -64,8 +64,8 @@ describe('buying a private service', () => {
   });
 
   it.each<[string, () => Promise<{ who: Person; tradeNo: string; money?: string }>]>([
-    ['an order of another patient', async () => ({ who: f.patientB, tradeNo: await payWithAlipay(server, f.patientB, '99.00') })],
-    ['an amount other than the price', async () => ({ who: f.patientA, tradeNo: await payWithAlipay(server, f.patientA, '9.90'), money: '9.90' })],
+    ['an order of another patient', async () => ({ who: f.patientB, tradeNo: await payWithAlipay(server, f.patientB, '99.00', 'service') })],
+    ['an amount other than the price', async () => ({ who: f.patientA, tradeNo: await payWithAlipay(server, f.patientA, '9.90', 'service'), money: '9.90' })],
     ['a trade never paid', async () => ({ who: f.patientA, tradeNo: newTradeNo(f.patientA) })],
   ])('refuses %s', async (_case, make) => {
     const order = await serviceOrder();
@@ -82,7 +82,7 @@ describe('buying a lecture', () => {
     const load = await post(f.patientA, 'srys_gmwjz_load.html', { lid: lectureId });
     expect(load.body.success).toEqual({ userid: f.patientA.id, lecture: { price: '19.90', title: '高血压的日常管理' }, id: expect.any(String) });
     const id = load.body.success.id;
-    const tradeNo = await payWithAlipay(server, f.patientA, '19.90');
+    const tradeNo = await payWithAlipay(server, f.patientA, '19.90', 'lecture');
     expect((await post(f.patientA, 'user_lecture_save_pay.html', { id, order_id: tradeNo, pay_way: 'zfb', pay_money: '19.90' })).body).toEqual({ success: '' });
     expect(await wallet()).toEqual([{ order_kind: 'lecture', order_id: id, amount_fen: 1990 }]);
     expect((await post(f.patientA, 'srys_gmwjz_load.html', { lid: lectureId })).body.error).toBe('您已购买该微讲座');

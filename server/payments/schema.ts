@@ -1,10 +1,11 @@
 // Tables of payments: the doctor's wallet ledger, the service's record of paid trades, tip orders, and the
 // wallet sandbox that stands in for the two payment services.
 import type { Selectable } from 'kysely';
+import type { OrderKind } from '../../shared/order-kinds';
 import type { Timestamp } from '../db/common';
 
 /** Order kinds that credit a doctor's wallet. */
-export type OrderKind = 'tip' | 'service' | 'lecture';
+export type { OrderKind };
 
 /**
  * One credit to a doctor's wallet: a tip or a sale, in integer fen. Each paid order is credited once:
@@ -30,8 +31,9 @@ export type WalletEntryRow = Selectable<WalletEntriesTable>;
 export type PayWay = 'zfb' | 'wx';
 
 /**
- * A trade number the service has seen paid: by a confirmation, which ties it to one order, or by the
- * payment service's notice. A trade pays for one order at most; an order is paid by one trade at most.
+ * A trade the service knows of: from the WeChat Pay order it prepared, the payment service's notice or a
+ * confirmation. A paid trade settles one order of its own kind, payer and amount, or is refunded; an order
+ * is paid by one trade at most.
  */
 export interface PayTradesTable {
   trade_no: string;
@@ -39,12 +41,16 @@ export interface PayTradesTable {
   /** The payer. */
   user_id: string;
   amount_fen: number;
-  /** The order it paid; null until a confirmation ties it to one. */
+  /** The kind the payment text named; null for a trade booked before kinds were kept. */
+  kind: OrderKind | null;
+  /** The order it paid; null until a confirmation (or the settlement of its notice) ties it to one. */
   order_kind: OrderKind | null;
   order_id: string | null;
   /** When the payment service's notice came in; null while none has. */
   notified_at: Timestamp | null;
   confirmed_at: Timestamp | null;
+  /** When the trade was refunded because it paid for no open order; never set on a tied trade. */
+  refunded_at: Timestamp | null;
   created_at: Timestamp;
 }
 
@@ -74,11 +80,12 @@ export interface SandboxPaymentsTable {
   subject: string;
   /** WeChat Pay: the prepay id handed out by wxzf.html; null for Alipay. */
   prepay_id: string | null;
-  /** "prepared" (WeChat Pay, not paid yet), "paid" or "cancelled". */
-  status: 'prepared' | 'paid' | 'cancelled';
+  /** "prepared" (WeChat Pay, not paid yet), "paid", "cancelled", or "refunded" (paid, then given back). */
+  status: 'prepared' | 'paid' | 'cancelled' | 'refunded';
   notify_url: string;
   created_at: Timestamp;
   paid_at: Timestamp | null;
+  refunded_at: Timestamp | null;
 }
 
 export type SandboxPaymentRow = Selectable<SandboxPaymentsTable>;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
 import { DEMO_DOCTOR_MOBILE } from '../seed';
 import { walletOf } from './payments';
+import { checkLedger } from './ledger';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -19,4 +20,6 @@ it('credits every paid demo order and every demo tip to its doctor once', async 
   const doctor = await db.selectFrom('users').select('id').where('mobile', '=', DEMO_DOCTOR_MOBILE).executeTakeFirstOrThrow();
   const wallet = await walletOf(db, doctor.id);
   expect(wallet.entries.map((e) => e.kind)).toContain('tip');
+  // The demo's payments stand on paid sandbox trades, and its withdrawals on the wallet: the books agree.
+  expect(await checkLedger(db, server.clock.now)).toEqual([]);
 });

@@ -41,12 +41,17 @@ export class PushChannel {
 
   /** Pushes to every phone bound to the user. */
   toUser(userId: string, message: PushMessage): void {
-    this.fanout.publish({ to: { user: userId }, message });
+    this.publish({ to: { user: userId }, message });
   }
 
   /** Pushes to every phone in the group. */
   toGroup(group: string, message: PushMessage): void {
-    this.fanout.publish({ to: { group }, message });
+    this.publish({ to: { group }, message });
+  }
+
+  // A push is not waited for: the message centre keeps what a phone that missed it lists.
+  private publish(delivery: PushDelivery): void {
+    Promise.resolve(this.fanout.publish(delivery)).catch((err: unknown) => console.error(err));
   }
 
   /** Takes a WebSocket whose upgrade request carried the session of `user`. */

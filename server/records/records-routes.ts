@@ -27,7 +27,7 @@ import {
 } from './records';
 import type { ReportPhotoRow } from './schema';
 import { makeSmallPicture, removeStoredFiles } from '../pictures';
-import { defineRoute, type UserContext } from '../protocol';
+import { defineRoute, type RequestsWith, type UserContext } from '../protocol';
 
 export const RECORD_TEXTS = {
   noKind: '未获得记录类型',
@@ -59,7 +59,7 @@ export const STATUS_TEXTS: Record<string, string> = { pending: '待识别', reco
 type Failure = { error: string };
 const failure = (text: string): Failure => ({ error: text });
 
-function kindOf(ctx: UserContext): RecordKind | Failure {
+function kindOf<N extends RequestsWith<'type'>>(ctx: UserContext<N>): RecordKind | Failure {
   const type = ctx.field('type');
   return isRecordKind(type) ? type : failure(RECORD_TEXTS.noKind);
 }

@@ -118,6 +118,8 @@ export interface NewsTable {
   /** The article as rich text; shown only after sanitising. */
   body_html: string;
   created_at: Timestamp;
+  /** "published" (shown), "draft" or "withdrawn" (neither shown); a later column, so inserts may leave it out. */
+  state: Generated<string>;
 }
 
 export type FamilyMemberRow = Selectable<FamilyMembersTable>;

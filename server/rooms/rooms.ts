@@ -29,7 +29,7 @@ export const HISTORY_PAGE_SIZE = 15;
 export async function createRoom(db: Db, room: { ownerId: string; name: string; image?: string; id?: string }, now: Date): Promise<RoomRow> {
   const values = { id: room.id ?? newId(), owner_id: room.ownerId, name: room.name, image: room.image ?? '', created_at: now.toISOString() };
   await db.insertInto('rooms').values(values).execute();
-  const row: RoomRow = { ...values, announcement: '' };
+  const row: RoomRow = { ...values, announcement: '', status: '1' };
   await addMember(db, row.id, room.ownerId, now);
   return row;
 }

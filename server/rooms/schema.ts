@@ -14,6 +14,8 @@ export interface RoomsTable {
   created_at: Timestamp;
   /** The room's announcement, written by its doctor; '' when none (a later column, so inserts may leave it out). */
   announcement: Generated<string>;
+  /** "1" in use, "0" suspended by staff (a later column, so inserts may leave it out). */
+  status: Generated<string>;
 }
 
 /** Who is in a room (the owner too), with the member's read mark. */

@@ -16,6 +16,7 @@ import { recordRoutes } from '../records/records-routes';
 import { registrationRoutes } from '../account/registration-routes';
 import { roomRoutes } from '../rooms/rooms-routes';
 import { workspaceRoutes } from '../workspace/workspace-routes';
+import { staffRoutes } from '../staff/staff-routes';
 
 export const routeModules: RouteModule[] = [
   accountRoutes,
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   ratingRoutes,
   workspaceRoutes,
+  staffRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -44,7 +44,7 @@ export interface WithdrawalsTable {
   bank_province_id: string;
   bank_city_id: string;
   open_bank: string;
-  /** "0" asked for, "1" paid out. */
+  /** "0" asked for, "1" paid out, "2" refused by staff (the amount went back to the balance). */
   status: string;
   created_at: Timestamp;
   paid_at: Timestamp | null;

@@ -5,6 +5,7 @@ import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { DOCTOR_WORDS } from '../../shared/contracts/doctor-service';
+import type { WalletEntry } from '../../shared/contracts/workspace';
 import { fenToYuan, yuanToFen } from '../../shared/money';
 import { formatDateTime } from '../../shared/signature';
 import { certificates, doctorProfile } from '../account/account-profile';
@@ -17,7 +18,7 @@ import { findUserById, IDENTITY } from '../account/users';
 import {
   addLectureItem,
   balanceFen,
-  creditLines,
+  walletLines,
   fileWithdrawal,
   withdrawalsOf,
   addPatientTag,
@@ -36,6 +37,7 @@ import {
   removePatientTag,
   smsRemindersSince,
 } from './workspace';
+import type { RequestName } from '../../shared/contracts';
 import { defineRoute, type UserContext } from '../protocol';
 import { sendUserMessage } from '../push/user-messages';
 import { smsGateway } from '../sms';
@@ -82,7 +84,7 @@ export const WORKSPACE_TEXTS = {
 } as const;
 
 /** What each kind of credit reads as in the account details. */
-const CREDIT_REASON: Record<OrderKind, string> = { tip: '打赏', service: '私人医生服务', lecture: '微讲座' };
+const ENTRY_REASON: Record<OrderKind | 'withdrawal', string> = { tip: '打赏', service: '私人医生服务', lecture: '微讲座', withdrawal: '提现' };
 const BANK_FIELD_MAX = 50;
 
 export const TAG_MAX = 20;
@@ -115,12 +117,12 @@ const shownTime = (iso: string) => formatDateTime(new Date(iso));
 const length = (text: string) => [...text].length;
 
 /** The signed-in user, when a doctor; else the refusal. */
-function doctorOnly(ctx: UserContext): string | undefined {
+function doctorOnly<N extends RequestName>(ctx: UserContext<N>): string | undefined {
   return ctx.sessionUser.identity === IDENTITY.patient ? WORKSPACE_TEXTS.doctorsOnly : undefined;
 }
 
 /** The patient of `puid`, when the signed-in doctor's patient; anyone else reads as not the doctor's. */
-async function ownPatient(ctx: UserContext<string>, puid: string) {
+async function ownPatient<N extends RequestName>(ctx: UserContext<N>, puid: string) {
   if (!puid) return undefined;
   const link = await patientLink(ctx.db, ctx.userid, puid, ctx.now);
   if (!link) return undefined;
@@ -411,15 +413,16 @@ export function workspaceRoutes(app: FastifyInstance): void {
   defineRoute(app, 'srys_ys_qbmx_load.html', {}, async (ctx) => {
     const refused = doctorOnly(ctx);
     if (refused) return ctx.fail(refused);
-    const [lines, withdrawals] = await Promise.all([creditLines(ctx.db, ctx.userid), withdrawalsOf(ctx.db, ctx.userid)]);
+    const [lines, withdrawals] = await Promise.all([walletLines(ctx.db, ctx.userid), withdrawalsOf(ctx.db, ctx.userid)]);
     // Years and months as whole-number keys ("2016", "6"); the newest entry of a month first.
-    const list: Record<string, Record<string, { reason: string; user: string; create_time: string; money: string; balance: string }[]>> = {};
+    const list: Record<string, Record<string, WalletEntry[]>> = {};
     for (const line of [...lines].reverse()) {
       const time = shownTime(line.at);
       const year = String(Number(time.slice(0, 4)));
       const month = String(Number(time.slice(5, 7)));
       ((list[year] ??= {})[month] ??= []).push({
-        reason: CREDIT_REASON[line.kind] ?? line.kind,
+        reason: ENTRY_REASON[line.kind],
+        ...(line.kind === 'withdrawal' ? { minus: '1' } : {}),
         user: line.patient,
         create_time: time,
         money: fenToYuan(line.fen),

@@ -73,6 +73,19 @@ describe('the wallet', () => {
     expect(rows.reduce((sum, r) => sum + r.amount_fen, 0)).toBeLessThanOrEqual(15050);
   });
 
+  it('lists a withdrawal as a minus entry between the credits, so the balances read as a running balance', async () => {
+    expect((await withdraw(doctor, '30.00')).body.success).toBeTruthy();
+    // Asked for between the two credits.
+    await server.db.updateTable('withdrawals').set({ created_at: '2024-06-20T12:00:00.000Z' }).execute();
+    const june = (await ask('srys_ys_qbmx_load.html', doctor)).body.success.list['2024']['6'];
+    expect(june.map((e: Record<string, string>) => [e.reason, e.minus, e.money, e.balance])).toEqual([
+      ['私人医生服务', undefined, '50.50', '120.50'],
+      ['提现', '1', '30.00', '70.00'],
+      ['打赏', undefined, '100.00', '100.00'],
+    ]);
+    expect(await balance(doctor)).toBe('120.50');
+  });
+
   it('keeps a paid-out withdrawal off the balance and marks it', async () => {
     await withdraw(doctor, '50.00');
     const [row] = await server.db.selectFrom('withdrawals').select('id').where('doctor_id', '=', doctor.id).execute();

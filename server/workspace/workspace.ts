@@ -466,35 +466,54 @@ export async function markWithdrawalPaid(db: Db, withdrawalId: string, now: Date
   return Number(res.numUpdatedRows) === 1;
 }
 
+/** Withdrawal states: asked for, paid out, refused by staff (the amount back in the balance). */
+export const WITHDRAWAL_REFUSED = '2';
+
+/** The doctor's withdrawals that took money out or will: refused ones gave it back and are left out. */
 export function withdrawalsOf(db: Db, doctorId: string): Promise<WithdrawalRow[]> {
-  return db.selectFrom('withdrawals').selectAll().where('doctor_id', '=', doctorId).orderBy('created_at', 'desc').orderBy('id').execute();
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('doctor_id', '=', doctorId)
+    .where('status', '!=', WITHDRAWAL_REFUSED)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .execute();
 }
 
 export interface LedgerLine {
-  kind: OrderKind;
+  /** What the entry was: a credit of an order kind, or a withdrawal taking money out. */
+  kind: OrderKind | 'withdrawal';
+  /** The paying patient of a credit; empty for a withdrawal. */
   patient: string;
   at: string;
   fen: number;
-  /** The balance just after this credit, withdrawals before it taken off. */
+  /** The balance just after this entry. */
   balanceFen: number;
 }
 
-/** The doctor's credits, oldest first, each with the balance it left. */
-export async function creditLines(db: Db, doctorId: string): Promise<LedgerLine[]> {
+/**
+ * The doctor's credits and withdrawals, oldest first, each with the balance it left, so that the balances
+ * read as a running balance. A withdrawal counts from when it was asked for: it leaves the balance then.
+ */
+export async function walletLines(db: Db, doctorId: string): Promise<LedgerLine[]> {
   const credits = await db
     .selectFrom('wallet_entries as w')
     .innerJoin('users as u', 'u.id', 'w.patient_id')
     .select(['w.id', 'w.order_kind', 'w.amount_fen', 'w.created_at', 'u.realname', 'u.mobile'])
     .where('w.doctor_id', '=', doctorId)
-    .orderBy('w.created_at')
-    .orderBy('w.id')
     .execute();
-  const taken = (await withdrawalsOf(db, doctorId)).map((w) => ({ at: w.created_at, fen: w.amount_fen })).sort((a, b) => (a.at < b.at ? -1 : 1));
+  const taken = await withdrawalsOf(db, doctorId);
+  const entries = [
+    ...credits.map((c) => ({ kind: c.order_kind as LedgerLine['kind'], patient: c.realname || c.mobile, at: c.created_at, fen: c.amount_fen, id: c.id })),
+    ...taken.map((w) => ({ kind: 'withdrawal' as const, patient: '', at: w.created_at, fen: -w.amount_fen, id: w.id })),
+  ];
+  // At one moment a credit comes before a withdrawal, as a withdrawal never takes what is not there yet.
+  const order = (e: (typeof entries)[number]) => `${e.at}|${e.fen < 0 ? 1 : 0}|${e.id}`;
+  entries.sort((a, b) => (order(a) < order(b) ? -1 : 1));
   let balance = 0;
-  let next = 0;
-  return credits.map((c) => {
-    while (next < taken.length && taken[next].at <= c.created_at) balance -= taken[next++].fen;
-    balance += c.amount_fen;
-    return { kind: c.order_kind, patient: c.realname || c.mobile, at: c.created_at, fen: c.amount_fen, balanceFen: balance };
+  return entries.map((e) => {
+    balance += e.fen;
+    return { kind: e.kind, patient: e.patient, at: e.at, fen: Math.abs(e.fen), balanceFen: balance };
   });
 }
