@@ -192,8 +192,9 @@ describe("the doctor's page", () => {
     p.windows.send('dd_change_srys');
     await settle();
     expect(within(el).queryByRole('button', { name: '选为我的私人医生' })).toBeNull();
-    // Only the reviews' page showed an indicator.
-    expect(p.dialogs.progress.filter((e) => e.type === 'show').length - shown).toBe(1);
+    // Neither the page nor its reviews showed an indicator.
+    expect(p.http.requestsTo('srys_yszy_load_judge.html').length).toBeGreaterThan(1);
+    expect(p.dialogs.progress.filter((e) => e.type === 'show').length).toBe(shown);
   });
 
   it('service details opened without a doctor key or for a served patient offer no purchase', async () => {
