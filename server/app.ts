@@ -151,7 +151,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   registerRoutes(app);
   const settleEvery = options.settlementEveryMs ?? SETTLEMENT_EVERY_MS;
-  if (settleEvery > 0) startSettlement(app, app.paySandbox, settleEvery);
+  if (settleEvery > 0) {
+    const stop = startSettlement(db, app.paySandbox, app.zorvel.now, (err) => app.log.error(err), settleEvery);
+    app.addHook('onClose', stop);
+  }
   const addressOf = clientAddressOf(settings.trustedProxies);
   attachRealtime(app, {
     ...(await realtimeOptions(app, redis, settings)),
