@@ -126,7 +126,8 @@ declare module './core/windows-index' {
     srys_sy_wd: { load: [] };
     srys_ys_sy_sy: { load: [] };
     srys_ys_sy_wd: { load: [] };
-    tjsy: { load: [] };
+    /** `gone`: a member's name that went, `next` the one it became (the members window's changes). */
+    tjsy: { load: [gone?: string, next?: string] };
     bglb: { reload: [] };
     bgxq: ReportFunctions;
     tjbg: ReportFunctions;

@@ -50,7 +50,7 @@ export function createFamilyMembers(ctx: ScreenContext) {
    * examination home loads again too, told which name went (and which took its place), since its switcher
    * offers the members and it may be showing that one.
    */
-  const change = async (send: () => Promise<RequestResult>, done: string, ...renamed: [string, string?] | []) => {
+  const change = async (send: () => Promise<RequestResult>, done: string, ...renamed: [gone?: string, next?: string]) => {
     const result = await send();
     if (result.kind !== 'success') return ctx.fail(result);
     ctx.toast(done);
