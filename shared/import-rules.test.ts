@@ -85,6 +85,7 @@ export function folderOf(file: string, isContract: (name: string) => boolean = c
       return ['common', 'browser', 'memory'].includes(second) ? `platform/${second}` : undefined;
     case 'client':
       if (!nested && second?.includes('.')) return 'client';
+      if (second === 'staff') return 'client/staff';
       return CLIENT_SHARED.includes(second) ? `client/${second}` : 'client/<subsystem>';
     case 'server':
       if (SERVER_ASSEMBLY.has(file)) return 'server/assembly';
@@ -113,6 +114,8 @@ export const MAY_IMPORT: Record<string, { may: string[]; typesOnly?: string[] }>
   'client/core': { may: ['client/core', 'platform', 'shared'] },
   'client/widgets': { may: ['client/widgets', 'client/core', 'platform', 'shared'] },
   'client/<subsystem>': { may: ['client/<subsystem>', 'client/widgets', 'client/core', 'platform', 'shared'] },
+  // The staff console is a page of its own: it and the phone client import nothing of each other.
+  'client/staff': { may: ['client/staff', 'shared'] },
   // main.tsx boots the browser shell with the windows index.
   client: { may: ['client', 'client/<subsystem>', 'client/widgets', 'client/core', 'platform', 'platform/browser', 'shared'] },
   // The database layer names no subsystem; `Db` alone is typed by the assembled table list.
@@ -228,6 +231,7 @@ describe('the rules themselves', () => {
     'shared/s.ts',
     'client/core/a.ts',
     'client/rooms/b.ts',
+    'client/staff/s.ts',
     'client/windows.ts',
     'server/c.ts',
     'server/app.ts',
@@ -245,6 +249,8 @@ describe('the rules themselves', () => {
     ['shared to the server', 'shared/s.ts', "import { c } from '../server/c';"],
     ['shared to the client', 'shared/s.ts', "import type { B } from '../client/rooms/b';"],
     ['the client to the server', 'client/rooms/b.ts', "import { x } from '../../server/c';"],
+    ['the staff console to the phone client', 'client/staff/s.ts', "import { a } from '../core/a';"],
+    ['the phone client to the staff console', 'client/rooms/b.ts', "import { s } from '../staff/s';"],
     ['the server to the client', 'server/c.ts', "import type { Y } from '../client/rooms/b';"],
     ['the server to the browser shell', 'server/rooms/r.ts', "import { e } from '../../platform/browser/e';"],
     ['the browser shell to the memory shell', 'platform/browser/e.ts', "import { d } from '../memory/d';"],
