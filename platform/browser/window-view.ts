@@ -20,9 +20,9 @@ export class BrowserWindowView implements WindowView {
     const el = document.createElement('div');
     el.className = 'zvs-window';
     el.dataset.window = name;
+    el.setAttribute('role', 'region');
     // In the document from the start so the page can measure itself while it is drawn, but out of reach.
-    el.inert = true;
-    el.setAttribute('aria-hidden', 'true');
+    this.setExposed(el, false);
     this.root.append(el);
     return el;
   }
@@ -55,8 +55,6 @@ export class BrowserWindowView implements WindowView {
 
   show(el: HTMLElement, animation: 'push' | 'none'): void {
     el.style.zIndex = String(++this.z);
-    el.inert = false;
-    el.removeAttribute('aria-hidden');
     this.slideIn(el, animation === 'push');
     this.top = el;
   }
@@ -82,6 +80,16 @@ export class BrowserWindowView implements WindowView {
     el.classList.remove('zvs-animate', 'zvs-shown');
     el.classList.add('zvs-leaving');
     setTimeout(() => el.remove(), SLIDE_MS);
+  }
+
+  setExposed(el: HTMLElement, exposed: boolean): void {
+    el.inert = !exposed;
+    if (exposed) el.removeAttribute('aria-hidden');
+    else el.setAttribute('aria-hidden', 'true');
+  }
+
+  setTitleIds(el: HTMLElement, ids: string[]): void {
+    el.setAttribute('aria-labelledby', ids.join(' '));
   }
 
   createFrame(container: HTMLElement, name: string): HTMLElement {
