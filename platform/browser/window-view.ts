@@ -11,9 +11,13 @@ const SWIPE_SHARE = 0.35;
 export class BrowserWindowView implements WindowView {
   private z = 0;
   private top: HTMLElement | undefined;
+  /** Where the focus was in a window when another came over it: it goes back there when the window is on top again. */
+  private readonly focusOf = new WeakMap<HTMLElement, HTMLElement>();
 
   constructor(private readonly root: HTMLElement) {
     root.classList.add('zvs-root');
+    // The stack of windows is the page's main content; each window in it is a region named by its title.
+    root.setAttribute('role', 'main');
   }
 
   createWindow(name: string): HTMLElement {
@@ -83,9 +87,14 @@ export class BrowserWindowView implements WindowView {
   }
 
   setExposed(el: HTMLElement, exposed: boolean): void {
+    if (el.inert === !exposed) return;
+    const active = el.ownerDocument.activeElement;
+    if (!exposed && active instanceof HTMLElement && el.contains(active)) this.focusOf.set(el, active);
     el.inert = !exposed;
     if (exposed) el.removeAttribute('aria-hidden');
     else el.setAttribute('aria-hidden', 'true');
+    const before = this.focusOf.get(el);
+    if (exposed && before?.isConnected && !el.ownerDocument.activeElement?.closest('[role=dialog], [role=alertdialog]')) before.focus();
   }
 
   setTitleIds(el: HTMLElement, ids: string[]): void {
