@@ -10,6 +10,13 @@ export default defineConfig({
   // The entry window and the sign-in screen are what a first start shows.
   plugins: [preact(), preloadPlugin(['client/core/entry-window.tsx', 'client/account/login.tsx']), precompressPlugin()],
   define: clientDefines(),
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
-  server: { proxy: { '/zvltj-': 'http://127.0.0.1:8080' } },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // The staff console is an entry of its own at /staff/; the manifest shows what each page loads.
+    manifest: true,
+    rollupOptions: { input: { main: 'client/index.html', staff: 'client/staff/index.html' } },
+  },
+  server: { proxy: { '/zvltj-': 'http://127.0.0.1:8080', '/staff/api/': 'http://127.0.0.1:8080', '/staff/files/': 'http://127.0.0.1:8080' } },
 });

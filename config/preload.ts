@@ -19,7 +19,8 @@ export function preloadPlugin(entries: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        // The phone's page only: the staff console's page loads none of the phone's screens.
+        if (!bundle || ctx.path !== '/index.html') return [];
         const chunks = Object.values(bundle).filter((item): item is ChunkLike & typeof item => item.type === 'chunk') as unknown as ChunkLike[];
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const mainFiles = new Set<string>();

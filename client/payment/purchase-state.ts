@@ -4,8 +4,9 @@
 import { roundYuan } from '../../shared/money';
 import type { RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
+import type { EventName } from '../core/windows-index';
 import { LOADING_TITLE } from '../core/texts';
-import { pay, type FlowOptions } from './payment-flow';
+import { pay, resumePurchase, type FlowOptions } from './payment-flow';
 import { checkTip, filterAmountInput, purchaseAmount, type PaymentMethod } from './payment-rules';
 
 /** A service or lecture screen closes this long after a refused load. */
@@ -16,7 +17,7 @@ export const NO_PRICE_TOAST = '未获取到微讲座价格，无法支付';
  * What a service or lecture purchase does with its load's reply: tells the pages behind that an order may
  * have been made, and on a refusal closes shortly after saying why. The reply to show, if any.
  */
-async function purchaseReply<T>(ctx: ScreenContext, result: RequestResult<T>, changed: string): Promise<Partial<T> | undefined> {
+async function purchaseReply<T>(ctx: ScreenContext, result: RequestResult<T>, changed: EventName): Promise<Partial<T> | undefined> {
   if (!ctx.alive()) return undefined;
   ctx.send(changed);
   if (result.kind === 'error') {
@@ -53,6 +54,7 @@ export function createTipPurchase(ctx: ScreenContext, options: FlowOptions = {})
   return {
     store,
     async load(): Promise<void> {
+      if (await resumePurchase(ctx, 'tip', duid)) return;
       const result = await ctx.request('srys_dsys_load.html', {}, { progress: LOADING_TITLE });
       if (!ctx.alive()) return;
       if (result.kind !== 'success') return ctx.fail(result);
@@ -71,7 +73,7 @@ export function createTipPurchase(ctx: ScreenContext, options: FlowOptions = {})
     pay: ctx.command(async () => {
       const checked = checkTip(store.get().input);
       if (!checked.ok) return refuse(checked.toast);
-      await pay(ctx, { kind: 'tip', amount: checked.amount.text, method: store.get().method, userid, ref: duid }, options);
+      await pay(ctx, { kind: 'tip', amount: checked.amount.text, method: store.get().method, userid, ref: duid, page: duid }, options);
     }),
   };
 }
@@ -96,6 +98,7 @@ export function createServicePurchase(ctx: ScreenContext, options: FlowOptions =
   return {
     store,
     async load(): Promise<void> {
+      if (await resumePurchase(ctx, 'service', id)) return;
       const result = await ctx.request('srys_gmsrys_load.html', { id }, { progress: LOADING_TITLE });
       const reply = await purchaseReply(ctx, result, 'dd_change_srys');
       if (!reply) return;
@@ -121,7 +124,7 @@ export function createServicePurchase(ctx: ScreenContext, options: FlowOptions =
     pay: ctx.command(async () => {
       const { amount, method, mobile } = store.get();
       const fixed = purchaseAmount(amount) ?? roundYuan(0)!;
-      await pay(ctx, { kind: 'service', amount: fixed.text, method, userid, ref: id, mobile }, options);
+      await pay(ctx, { kind: 'service', amount: fixed.text, method, userid, ref: id, page: id, mobile }, options);
     }),
   };
 }
@@ -144,6 +147,7 @@ export function createLecturePurchase(ctx: ScreenContext, options: FlowOptions =
   return {
     store,
     async load(): Promise<void> {
+      if (await resumePurchase(ctx, 'lecture', lid)) return;
       const result = await ctx.request('srys_gmwjz_load.html', { lid }, { progress: LOADING_TITLE });
       const reply = await purchaseReply(ctx, result, 'dd_change_wjz');
       if (!reply) return;
@@ -159,7 +163,7 @@ export function createLecturePurchase(ctx: ScreenContext, options: FlowOptions =
       const fixed = purchaseAmount(amount);
       // A lecture whose price never came cannot be paid: there is no amount to hand to the wallet.
       if (!fixed || !orderId) return ctx.toast(NO_PRICE_TOAST);
-      await pay(ctx, { kind: 'lecture', amount: fixed.text, method, userid, ref: orderId }, options);
+      await pay(ctx, { kind: 'lecture', amount: fixed.text, method, userid, ref: orderId, page: lid }, options);
     }),
   };
 }
