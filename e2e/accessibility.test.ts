@@ -67,7 +67,7 @@ const reached = new Set<string>();
 
 /** A walk through the windows of one phone: each window audited as it comes on top, left again by the back key. */
 function walker(page: Page) {
-  const dialog = page.locator('.zvs-layer[role=dialog], .zvs-layer[role=alertdialog]');
+  const dialog = page.locator('.zvs-layer[role=dialog]');
   return {
     /** Audits the window on top (or one of its frames' tabs) now. */
     async check(name: string) {
@@ -124,7 +124,7 @@ describe('every window with axe-core', () => {
     const xzjcxm = await w.visit('xzjcxm', () => bgxq.getByRole('button', { name: '手工录入报告' }).click());
     await w.visit('tjjcxm', async () => {
       await xzjcxm.getByRole('button', { name: '血常规' }).click();
-      await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '是', exact: true }).click();
+      await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '是', exact: true }).click();
     });
     await w.leave('tjjcxm');
     await w.leave('xzjcxm');

@@ -61,7 +61,7 @@ export class BrowserDialogs implements Dialogs {
   alert(msg: string, title?: string): Promise<void> {
     return new Promise((resolve) => {
       const box = dialogBox(title, msg);
-      const layer = this.layer('zvs-shade', box, undefined, 'alertdialog');
+      const layer = this.layer('zvs-shade', box);
       box.append(buttonRow(['确定'], () => {
         this.close(layer);
         resolve();
@@ -73,7 +73,7 @@ export class BrowserDialogs implements Dialogs {
   confirm(options: ConfirmOptions): Promise<number> {
     return new Promise((resolve) => {
       const box = dialogBox(options.title, options.msg);
-      const layer = this.layer('zvs-shade', box, undefined, 'alertdialog');
+      const layer = this.layer('zvs-shade', box);
       box.append(buttonRow(options.buttons, (i) => {
         this.close(layer);
         resolve(i);
@@ -276,10 +276,10 @@ export class BrowserDialogs implements Dialogs {
    * A modal layer over the page: named by its title (or its message), everything else on the page inert
    * while it is open, and the focus back where it was once it closes.
    */
-  private layer(classes: string, content: HTMLElement, cancel?: () => void, role: 'dialog' | 'alertdialog' = 'dialog'): OpenLayer {
+  private layer(classes: string, content: HTMLElement, cancel?: () => void): OpenLayer {
     const el = document.createElement('div');
     el.className = `zvs-layer ${classes}`;
-    el.setAttribute('role', role);
+    el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
     el.append(content);
     const title = content.querySelector<HTMLElement>('.zvs-box-title, .zvs-toolbar-title, .zvs-sheet-title');

@@ -94,7 +94,7 @@ export class BrowserWindowView implements WindowView {
     if (exposed) el.removeAttribute('aria-hidden');
     else el.setAttribute('aria-hidden', 'true');
     const before = this.focusOf.get(el);
-    if (exposed && before?.isConnected && !el.ownerDocument.activeElement?.closest('[role=dialog], [role=alertdialog]')) before.focus();
+    if (exposed && before?.isConnected && !el.ownerDocument.activeElement?.closest('[role=dialog]')) before.focus();
   }
 
   setTitleIds(el: HTMLElement, ids: string[]): void {
