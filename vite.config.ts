@@ -1,14 +1,12 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { precompressPlugin } from './config/compress.ts';
-import { preloadPlugin } from './config/preload.ts';
 import { clientDefines } from './config/settings.ts';
 
 export default defineConfig({
   root: 'client',
   publicDir: 'assets/public',
-  // The entry window and the sign-in screen are what a first start shows.
-  plugins: [preact(), preloadPlugin(['client/core/entry-window.tsx', 'client/account/login.tsx']), precompressPlugin()],
+  plugins: [preact(), precompressPlugin()],
   define: clientDefines(),
   build: {
     outDir: '../dist',

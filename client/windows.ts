@@ -1,5 +1,5 @@
 // The windows index: every window and frame of the product, its screen loader and its opening options.
-// Loaders are dynamic imports so the first load carries only the entry window and the sign-in screen.
+// Loaders are dynamic imports, so the first load carries only the entry window and the sign-in screen (in the entry chunk, see main.tsx).
 import type { Loader, WindowEntry, WindowsIndex } from './core/windows-index';
 // Bundled with the index: it is the page shown when a screen's own code cannot be fetched.
 import UnavailableScreen from './widgets/unavailable-screen';

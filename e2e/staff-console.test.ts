@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DOCTOR, DEMO_PATIENT, REPO, toasts, until, useBrowserAndServer, windowLayer } from './support';
+import { back, DEMO_DOCTOR, DEMO_PATIENT, REPO, toasts, until, useBrowserAndServer, windowLayer } from './support';
 
 const app = useBrowserAndServer();
 const STAFF_PASSWORD = 'zorvel123';
@@ -81,7 +81,7 @@ describe('the staff console', () => {
     ]);
   });
 
-  it('suspends a room with a reason: its patient is told so, until the room is in use again', async () => {
+  it('suspends a room with a reason, and its patient is told so', async () => {
     const staff = await staffPage('admin');
     await nav(staff, '咨询室');
     await staff.locator('tbody tr', { hasText: '李文华' }).first().click();
@@ -124,3 +124,160 @@ describe('the staff console', () => {
     await thread.getByText('系统将于今晚22点维护').waitFor();
   });
 });
+
+describe('the expert and review queues', () => {
+  it('answers a reading the patient asked for; the patient report screen shows it', async () => {
+    const { page: patient } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
+    const report = await latestExamReport(patient, '妈妈');
+    await report.getByRole('tab', { name: '报告解读' }).click();
+    await report.getByRole('button', { name: '联系专家解读' }).click();
+    await report.getByRole('button', { name: '专家正在解读' }).waitFor();
+
+    const staff = await staffPage('admin');
+    await nav(staff, '专家解读');
+    await staff.locator('tbody tr', { hasText: '妈妈' }).first().click();
+    await detail(staff).getByLabel('体检综述').fill('血脂偏高\n血糖正常');
+    await detail(staff).getByLabel('体检建议').fill('低脂饮食');
+    await detail(staff).getByRole('button', { name: '提交' }).click();
+    await detail(staff).getByText('操作成功').waitFor();
+
+    await back(report);
+    const again = await openExamReport(patient);
+    await again.getByRole('tab', { name: '报告解读' }).click();
+    await again.getByText('血脂偏高').waitFor();
+    await again.getByText('血糖正常').waitFor();
+    await again.getByText('低脂饮食').waitFor();
+  });
+
+  it('types in a photographed report; its photo turns recognised and the patient sees the values', async () => {
+    const staff = await staffPage('admin');
+    await nav(staff, '报告录入');
+    await staff.getByRole('tab', { name: /待识别/ }).click();
+    await staff.locator('tbody tr').first().click();
+    await detail(staff).getByLabel('检查项目', { exact: true }).selectOption({ label: '肝功能' });
+    await detail(staff).getByLabel('丙氨酸氨基转移酶').fill('88');
+    await detail(staff).getByRole('button', { name: '提交' }).click();
+    await detail(staff).getByText('操作成功').waitFor();
+    await until(() => detail(staff).locator('figure.zs-recognised').count()).toBeGreaterThan(0);
+    await expect(detail(staff).locator('figure:not(.zs-recognised)').count()).resolves.toBe(0);
+
+    const { page: patient } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
+    const report = await latestExamReport(patient, '自己');
+    await report.getByRole('tab', { name: '检查结果' }).click();
+    await until(() => report.getByRole('tabpanel').getByRole('heading').allTextContents()).toContain('肝功能');
+    await report.getByRole('tabpanel').getByRole('button', { name: /丙氨酸氨基转移酶.*88/ }).waitFor();
+  });
+
+  it('approves a doctor certification; the doctor may then create a room', async () => {
+    const mobile = '18612349876';
+    const password = 'newdoctor9';
+    const { page: registering } = await app.phone();
+    await registering.goto(app.server.url);
+    await windowLayer(registering, 'login').getByRole('button', { name: '注册' }).click();
+    await windowLayer(registering, 'register_sfxz').getByRole('button', { name: '全科医生' }).click();
+    const form = windowLayer(registering, 'register');
+    await form.getByPlaceholder('手机号 / 电子邮箱 / 用户名').fill(mobile);
+    await form.getByRole('button', { name: '点击获取' }).click();
+    const code = new RegExp(`\\[sms\\] to ${mobile}: .*?验证码是(\\d{6})`);
+    await until(() => code.test(app.server.output())).toBe(true);
+    await form.getByPlaceholder('短信验证码').fill(code.exec(app.server.output())![1]);
+    await form.getByPlaceholder('设置登陆密码').fill(password);
+    await form.getByRole('button', { name: '注册', exact: true }).click();
+    await windowLayer(registering, 'register_ysxx').waitFor({ state: 'attached' });
+
+    const roomsTab = async () => {
+      const { page } = await app.signedIn({ mobile, password }, 'srys_ys_sy');
+      const tab = page.locator('[data-frame="srys_ys_sy_sy"]');
+      await tab.getByRole('button', { name: '创建咨询室' }).click();
+      return { page, tab };
+    };
+    const before = await roomsTab();
+    await until(() => toasts(before.page)).toContain('资质审核通过后才可创建');
+
+    const staff = await staffPage('admin');
+    await nav(staff, '医生认证');
+    await staff.locator('tbody tr', { hasText: mobile }).click();
+    await detail(staff).getByRole('button', { name: '通过' }).click();
+    await detail(staff).getByText('通过：操作成功').waitFor();
+
+    const after = await roomsTab();
+    await after.tab.getByPlaceholder('咨询室名称').fill('新医生咨询室');
+    await after.tab.getByRole('button', { name: '确定' }).click();
+    await after.tab.getByText('新医生咨询室').waitFor();
+
+  });
+
+  it('keeps the typed reason when a reply is lost, and sends one request for a double tap', async () => {
+    const staff = await staffPage('admin');
+    await nav(staff, '用户');
+    await staff.getByLabel('手机号').fill('13800000022');
+    await staff.getByRole('button', { name: '查询' }).click();
+    await until(() => staff.locator('tbody tr').count()).toBe(1);
+    await staff.locator('tbody tr').click();
+    await detail(staff).getByRole('button', { name: '停用' }).click();
+    await detail(staff).getByLabel('原因').fill('发布广告');
+
+    let sent = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await staff.route('**/staff/api/users.disable', async (route) => {
+      sent++;
+      if (sent === 1) return route.abort();
+      await held;
+      return route.continue();
+    });
+    await detail(staff).getByRole('button', { name: '确认停用' }).click();
+    await detail(staff).getByText('网络连接失败，请稍后再试').waitFor();
+    await expect(detail(staff).getByLabel('原因').inputValue()).resolves.toBe('发布广告');
+
+    await detail(staff).getByRole('button', { name: '确认停用' }).click();
+    await expect(detail(staff).getByRole('button', { name: '确认停用' }).isDisabled()).resolves.toBe(true);
+    await detail(staff).getByRole('button', { name: '确认停用' }).click({ force: true });
+    release();
+    await detail(staff).getByText('停用：操作成功').waitFor();
+    expect(sent).toBe(2);
+    await detail(staff).getByRole('button', { name: '启用' }).waitFor();
+  });
+
+  it('lists each action of the tests above in 操作记录, with its staff member, change and reason', async () => {
+    const staff = await staffPage('admin');
+    await nav(staff, '操作记录');
+    const log = staff.getByRole('region', { name: '操作记录' });
+    for (const [action, shown] of [
+      ['doctors.approve', /admin.*doctors\.approve.*1 → 2.*成功/],
+      ['reports.enter', /admin.*reports\.enter.*pending → recognised.*成功/],
+      ['readings.answer', /admin.*readings\.answer.*pending → answered.*成功/],
+      ['messages.send', /admin.*messages\.send.*成功/],
+      ['rooms.suspend', /admin.*rooms\.suspend.*1 → 0.*医生休假.*成功/],
+      ['withdrawals.approve', /admin.*withdrawals\.approve.*pending → approved.*成功/],
+    ] as const) {
+      await log.getByLabel('操作').fill(action);
+      await log.getByRole('button', { name: '查询' }).click();
+      await until(() => log.locator('tbody tr').allTextContents()).toEqual([expect.stringMatching(shown)]);
+    }
+  });
+});
+
+/** The check report of the person's latest examination, from the home tab. */
+async function latestExamReport(page: Page, person: string) {
+  await windowLayer(page, 'srys_sy').getByRole('button', { name: '健康报告' }).click();
+  const tjsy = windowLayer(page, 'tjsy');
+  await tjsy.locator('.zv-rec-latest').waitFor();
+  // The examination home opens on the user's own records.
+  if (person !== '自己') {
+    await tjsy.locator('.zv-switcher-title').click();
+    await tjsy.getByRole('option', { name: person }).click();
+  }
+  await until(() => tjsy.locator('.zv-switcher-text').textContent()).toBe(person);
+  return openExamReport(page);
+}
+
+async function openExamReport(page: Page) {
+  const tjsy = windowLayer(page, 'tjsy');
+  const bgxq = windowLayer(page, 'bgxq');
+  if ((await bgxq.count()) === 0) await tjsy.locator('.zv-rec-latest .zv-rec-row[data-kind="tj"]').click();
+  await bgxq.getByRole('button', { name: '查看检查报告' }).click();
+  const report = windowLayer(page, 'jcbgxq');
+  await report.getByRole('tab', { name: '报告解读' }).waitFor();
+  return report;
+}

@@ -312,6 +312,7 @@ function ReportForm({ row, replace }: { row: ReportEntry; replace(r: ReportEntry
       <label class="zs-field">
         检查项目
         <select
+          aria-label="检查项目"
           value={itemId}
           onChange={(e) => {
             setItemId((e.target as HTMLSelectElement).value);
@@ -338,7 +339,7 @@ function ReportForm({ row, replace }: { row: ReportEntry; replace(r: ReportEntry
             ind.choices ? (
               <label class="zs-field">
                 {ind.project}
-                <select value={values[ind.id] ?? ''} onChange={(e) => setValues({ ...values, [ind.id]: (e.target as HTMLSelectElement).value })}>
+                <select aria-label={ind.project} value={values[ind.id] ?? ''} onChange={(e) => setValues({ ...values, [ind.id]: (e.target as HTMLSelectElement).value })}>
                   <option value="" />
                   {ind.choices.split(',').map((c) => (
                     <option value={c}>{c}</option>
