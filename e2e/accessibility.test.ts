@@ -24,7 +24,20 @@ interface Finding {
 async function auditedContext() {
   const context = await app.browser.newContext({ ...PHONE_OPTIONS, reducedMotion: 'reduce' });
   await context.addInitScript({ content: AXE });
+  context.on('page', trackRequests);
   return context;
+}
+
+/** Requests to the service still on their way, per page: a window is audited once its data is drawn. */
+const pending = new WeakMap<Page, Set<unknown>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<unknown>();
+  pending.set(page, open);
+  const service = (r: { url(): string }) => r.url().includes('/zvltj-');
+  page.on('request', (r) => service(r) && open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
 }
 
 /** Runs axe-core over the page as it stands, with the top window shown and its data drawn. */
@@ -35,6 +48,9 @@ async function audit(page: Page, window: string): Promise<Finding[]> {
   };
   await until(() => page.evaluate(shown, window)).toBe(true);
   await until(() => page.locator('.zvs-progress-layer').count()).toBe(0);
+  await until(() => pending.get(page)?.size ?? 0).toBe(0);
+  // The replies drawn: two frames after the last one came.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const violations = await page.evaluate(async () => {
     type Result = { violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[] };
     const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<Result> } }).axe;
