@@ -79,6 +79,8 @@ async function post(server: Server, name: string, fields: Record<string, string>
 class ImConnection {
   readonly received = new Map<string, number>();
   open = false;
+  /** Counts the connects: a delivery is expected only on the socket that was open when its message was sent. */
+  generation = 0;
   private seq = 0;
   private readonly waiting = new Map<number, (frame: any) => void>();
   private socket!: WebSocket;
@@ -99,6 +101,7 @@ class ImConnection {
     this.socket.send(JSON.stringify({ op: 'connect', token: this.token }));
     if ((await connected).op !== 'connected') throw new Error('IM connection refused');
     this.open = true;
+    this.generation++;
     this.socket.on('message', (data) => {
       const frame = JSON.parse(String(data));
       if (frame.op === 'message') this.received.set(frame.message.content.extra, (this.received.get(frame.message.content.extra) ?? 0) + 1);
@@ -140,8 +143,8 @@ interface Member {
 interface Acked {
   id: string;
   from: Member;
-  /** The receiving connections open from before the send until the end of the phase. */
-  expectedAt: ImConnection[];
+  /** The receiving connections open when it was sent, with their generation then. */
+  expectedAt: { connection: ImConnection; generation: number }[];
 }
 
 interface PhaseReport {
@@ -237,7 +240,9 @@ async function main(): Promise<void> {
             continue;
           }
           const id = String(saved.success.insertid);
-          const expectedAt = other(who).listeners.filter((c) => c.open);
+          const expectedAt = other(who)
+            .listeners.filter((c) => c.open)
+            .map((connection) => ({ connection, generation: connection.generation }));
           if (!who.sender.open) await reconnect(who.sender);
           const result = await who.sender.send(roomId, text, id);
           if (result.ok) {
@@ -299,11 +304,11 @@ async function main(): Promise<void> {
       let missed = 0;
       let doubled = 0;
       for (const a of acked) {
-        for (const c of a.expectedAt) {
+        for (const { connection: c, generation } of a.expectedAt) {
           const count = c.received.get(a.id) ?? 0;
           if (count > 1) doubled++;
-          // A connection that closed (its process killed) is no miss: its phone loads the history.
-          if (count === 0 && c.open && c.server.alive) missed++;
+          // A socket that closed since (its process killed) is no miss: its phone loads the history.
+          if (count === 0 && c.open && c.generation === generation) missed++;
         }
       }
       return {
