@@ -78,7 +78,7 @@ const MessageRow = memo(function MessageRow({ room, item, state, domain, hold }:
           />
         </div>
       </div>
-      {item.failed && <div class="zv-room-failed">{SEND_FAILED}</div>}
+      {item.failed && <div class="zv-room-failed" role="alert">{SEND_FAILED}</div>}
     </>
   );
 }, rowUnchanged);
