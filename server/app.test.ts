@@ -39,6 +39,7 @@ describe('buildServer', () => {
     writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Zorvel</title><script src="/assets/app-1a2b.js"></script>${' '.repeat(600)}`);
     writeFileSync(join(clientDir, 'assets', 'app-1a2b.js'), script);
     writeFileSync(join(clientDir, 'favicon.svg'), '<svg/>');
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     expect(precompress(clientDir).length).toBe(2);
     const app = await buildServer({ ...settings, clientDir }, { db: await openTestDatabase() });
     try {
@@ -49,6 +50,8 @@ describe('buildServer', () => {
         ['/', 'br', 'br', /^no-cache$/],
         ['/index.html', 'identity', undefined, /^no-cache$/],
         ['/favicon.svg', 'br', undefined, /^no-cache$/],
+        // A new service worker must be seen at once, or a deploy waits on the browser's cache.
+        ['/sw.js', 'br', undefined, /^no-cache$/],
       ];
       for (const [url, accept, encoding, cache] of cases) {
         const reply = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
@@ -57,8 +60,8 @@ describe('buildServer', () => {
         expect(reply.headers['cache-control']).toMatch(cache);
         const body = reply.rawPayload;
         const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
-        if (url.endsWith('.js')) expect(plain.toString()).toBe(script);
-        else if (url !== '/favicon.svg') expect(plain.toString()).toContain('<title>Zorvel</title>');
+        if (url.startsWith('/assets/')) expect(plain.toString()).toBe(script);
+        else if (url !== '/favicon.svg' && url !== '/sw.js') expect(plain.toString()).toContain('<title>Zorvel</title>');
       }
     } finally {
       await app.close();

@@ -142,8 +142,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ) {
       return reply.code(404).send(fail(TEXTS.unknownRequest));
     }
-    reply.header('cache-control', 'private, max-age=86400');
-    return reply.sendFile(path);
+    // Revalidated every time, so a copy in the browser's cache reaches no one whose session may not see it.
+    reply.header('cache-control', 'private, no-cache');
+    return reply.sendFile(path, { cacheControl: false });
   });
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {

@@ -5,7 +5,8 @@ import type { KeyValueStorage, OpenOptions, Page, PageHost, PageParams, Platform
 import type { FieldsArgs, FieldValue, ReplyOf, RequestOptions, RequestResult } from './request';
 import { signedRequest, standardFailure } from './request';
 import { KEY } from './storage-keys';
-import { createStore, guarded, type Store } from './store';
+import { createStore, guarded, useStore, type Store } from './store';
+import { KEPT_REPLIES, offlineMarkerText } from './offline-replies';
 import type { RequestName } from '../../shared/contracts';
 import { builtWindow, type FrameName, type WindowName, type WindowsIndex } from './windows-index';
 
@@ -52,8 +53,14 @@ export interface ScreenContext {
 
 export type Screen = ComponentType<{ ctx: ScreenContext }>;
 
+/** When the oldest kept reply the screen shows was received; absent while everything is fresh. */
+export interface OfflineState {
+  since?: number;
+}
+
 export function createContext(platform: Platform, host: Pick<PageHost, 'window' | 'frame' | 'params'>, index: WindowsIndex): ScreenContext & {
   dispose(): void;
+  offline: Store<OfflineState>;
 } {
   const { windows, storage, dialogs } = platform;
   const owner = { window: host.window, frame: host.frame };
@@ -63,6 +70,15 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
   const keep = (u: Unsubscribe) => {
     disposers.push(u);
     return u;
+  };
+  const offline = createStore<OfflineState>({}, alive);
+  // Per request name: the time of the kept reply shown in place of a fresh one.
+  const shownKept = new Map<string, number>();
+  const noteReply = (name: string, result: RequestResult) => {
+    if (result.kind !== 'success' || !KEPT_REPLIES.has(name as RequestName)) return;
+    if (result.offline === undefined) shownKept.delete(name);
+    else shownKept.set(name, result.offline);
+    offline.set({ since: shownKept.size > 0 ? Math.min(...shownKept.values()) : undefined });
   };
   platform.device.setStatusBarStyle('light');
   return {
@@ -75,7 +91,12 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
     statusBarHeight: platform.device.statusBarHeight(),
     userid: storage.get(KEY.userid) ?? '',
     identity: storage.get(KEY.identity) ?? '',
-    request: (name: string, fields?: Record<string, FieldValue>, options?: RequestOptions) => signedRequest(platform, name, fields, options),
+    request: async (name: string, fields?: Record<string, FieldValue>, options?: RequestOptions) => {
+      const result = await signedRequest(platform, name, fields, options);
+      noteReply(name, result);
+      return result;
+    },
+    offline,
     fail: (result) => standardFailure(platform, result),
     toast: (msg, duration) => dialogs.toast(msg, duration),
     open(name, params = {}, options = {}) {
@@ -111,11 +132,28 @@ export function screenPage(Component: Screen, platform: Platform, index: Windows
   return {
     mount(host) {
       const ctx = createContext(platform, host, index);
-      render(<Component ctx={ctx} />, host.root);
+      render(
+        <>
+          <Component ctx={ctx} />
+          <OfflineMarker store={ctx.offline} />
+        </>,
+        host.root,
+      );
       return () => {
         render(null, host.root);
         ctx.dispose();
       };
     },
   };
+}
+
+/** Shown over a screen while it draws kept replies: offline, and the time of the data. */
+function OfflineMarker({ store }: { store: Store<OfflineState> }) {
+  const { since } = useStore(store);
+  if (since === undefined) return null;
+  return (
+    <div class="zv-offline" role="status">
+      {offlineMarkerText(since)}
+    </div>
+  );
 }

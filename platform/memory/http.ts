@@ -137,6 +137,11 @@ export class MemoryHttp implements Http {
     return list[list.length - 1];
   }
 
+  /** Forgets which addresses were downloaded (the download cache). */
+  forgetDownloads(): void {
+    this.downloadState.clear();
+  }
+
   /** Forgets the recorded requests and downloads (routes and handlers stay). */
   clearRecords(): void {
     this.requests.length = 0;

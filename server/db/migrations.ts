@@ -13,7 +13,7 @@ import type { Db } from './database';
 import { addInsertionOrder, INSERTION_ORDERED } from './portable';
 import { dialectOf } from './database';
 import { recordTables, recordListOrder } from './record-migrations';
-import { roomAnnouncementAndOrder, roomTables } from './room-migrations';
+import { messageClientKey, roomAnnouncementAndOrder, roomTables } from './room-migrations';
 import { messageTables } from './message-migrations';
 import { archiveTables } from './archive-migrations';
 import { checkItemTables } from './check-item-migrations';
@@ -63,6 +63,7 @@ export const migrations: Migration[] = [
   recordListOrder,
   patientTables,
   withdrawalTables,
+  messageClientKey,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -31,6 +31,7 @@ export const CHAT_TEXTS = {
   mediaWithText: '图片、语音和视频消息不能带文字',
   duration: '时长格式错误',
   noFile: '文件不存在或无权下载',
+  clientKey: '消息标识无效',
 } as const;
 
 /** Longest message text the service stores, in characters. */
@@ -38,6 +39,8 @@ export const MAX_MESSAGE_CHARS = 2000;
 
 const KIND_OF: Record<MediaType, UploadKind> = { img: 'image', amr: 'audio', mov: 'video' };
 const DURATION = /^\d{1,6}(?:\.\d{1,3})?$/;
+/** The phone's key of a typed message: letters, digits, "-" and "_". */
+const CLIENT_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 const DOWNLOAD_PATH = /^([A-Za-z0-9_]{1,64})-userid-([A-Za-z0-9_]{1,64})-secretkey-([0-9a-f]{32})\.html$/;
 
 const sameText = (a: string, b: string) => {
@@ -76,7 +79,11 @@ export function chatRoutes(app: FastifyInstance): void {
     if (type === '') {
       if (ctx.file) return ctx.fail(TEXTS.fileNotAccepted);
       if (splitLeadingMarker(content).content.trim() === '') return ctx.fail(CHAT_TEXTS.emptyMessage);
-      const row = await saveMessage(ctx.db, { roomId, senderId: ctx.userid, text: content }, ctx.now);
+      const clientKey = ctx.field('ckey');
+      if (clientKey !== '' && !CLIENT_KEY.test(clientKey)) return ctx.fail(CHAT_TEXTS.clientKey);
+      const row = await saveMessage(ctx.db, { roomId, senderId: ctx.userid, text: content, clientKey: clientKey || undefined }, ctx.now);
+      // A key the sender used in another room names another message: this one is not it.
+      if (row.room_id !== roomId) return ctx.fail(CHAT_TEXTS.clientKey);
       return ctx.ok({ insertid: row.id, time: Date.parse(row.created_at) });
     }
 
@@ -122,7 +129,8 @@ export function chatRoutes(app: FastifyInstance): void {
     if (!message || !message.media_path || !(await isMember(db, message.room_id, user.id))) return none(reply);
     if (message.mark === DOC_ONLY_MARKER && !seesPrivateBody({ userId: user.id, identity: user.identity }, message.sender_id)) return none(reply);
     if (!storedFilePath(settings.dataDir, message.media_path)) return none(reply);
-    reply.header('cache-control', 'private, max-age=86400');
-    return reply.sendFile(message.media_path);
+    // A signed download is kept by the phone in its data folder; no other cache holds a copy.
+    reply.header('cache-control', 'no-store');
+    return reply.sendFile(message.media_path, { cacheControl: false });
   });
 }

@@ -363,7 +363,8 @@ export function doctorRoutes(app: FastifyInstance): void {
       const lecture = file.lecture_id ? await findLecture(db, file.lecture_id) : undefined;
       if (!lecture || !(await mayWatchLecture(db, user.id, lecture, now))) return none(reply);
     }
-    reply.header('cache-control', 'private, max-age=86400');
-    return reply.sendFile(file.path);
+    // A signed download is kept by the phone in its data folder; no other cache holds a copy.
+    reply.header('cache-control', 'no-store');
+    return reply.sendFile(file.path, { cacheControl: false });
   });
 }
