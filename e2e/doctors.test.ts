@@ -9,14 +9,14 @@ const app = useBrowserAndServer();
 describe('private doctors in the browser', () => {
   it('browses doctors, chooses one, cancels the order, plays a free lecture and is offered a paid one', async () => {
     const context = await phoneContext(app.browser);
-    // Records how far each played sound got, to see that Chromium really plays the lecture audio.
+    // Keeps every element that played a sound, to read its own position and state: a position taken from
+    // the last progress event lags behind, and the pause that stops it brings one more.
     await context.addInitScript(() => {
-      const w = window as unknown as { played: number[] };
-      w.played = [];
+      const w = window as unknown as { sounds: HTMLMediaElement[] };
+      w.sounds = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        const index = w.played.push(0) - 1;
-        this.addEventListener('timeupdate', () => (w.played[index] = this.currentTime));
+        if (!w.sounds.includes(this)) w.sounds.push(this);
         return play.call(this);
       };
     });
@@ -82,14 +82,17 @@ describe('private doctors in the browser', () => {
     await intro.getByRole('button', { name: '点击观看' }).click();
     const player = windowLayer(page, 'srys_wjzxq');
     const audio = player.getByRole('button', { name: '音频' });
+    const sounds = () =>
+      page.evaluate(() => (window as unknown as { sounds: HTMLMediaElement[] }).sounds.map((s) => ({ at: s.currentTime, paused: s.paused })));
     await audio.click();
     await until(() => audio.getAttribute('data-state')).toBe('playing');
-    await until(() => page.evaluate(() => (window as unknown as { played: number[] }).played.at(-1) ?? 0)).toBeGreaterThan(0.3);
+    await until(async () => (await sounds()).at(-1)?.at ?? 0).toBeGreaterThan(0.3);
     await audio.click();
     await until(() => audio.getAttribute('data-state')).toBe('stopped');
-    const stoppedAt = await page.evaluate(() => (window as unknown as { played: number[] }).played.at(-1)!);
+    const stopped = await sounds();
+    expect(stopped.map((s) => s.paused)).toEqual([true]);
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { played: number[] }).played.at(-1)!)).toBe(stoppedAt);
+    expect(await sounds()).toEqual(stopped);
     for (const name of ['srys_wjzxq', 'srys_wjzjs', 'srys_yswjz', 'srys_yszy']) {
       await windowLayer(page, name).getByRole('button', { name: '返回' }).click();
       await windowLayer(page, name).waitFor({ state: 'detached' });

@@ -1,8 +1,12 @@
 // Payments as the demo patient meets them in the browser: buying a doctor's service with the Alipay
-// sandbox, a cancelled WeChat Pay sandbox payment, a tip of 5 in a room, and rating the doctor bought.
+// sandbox, a cancelled WeChat Pay sandbox payment, a tip of 5 in a room, rating the doctor bought, and a
+// purchase whose confirmation the network lost.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { back, DEMO_PATIENT, scrollToEnd, until, useBrowserAndServer, windowLayer } from './support';
+import { back, DEMO_PATIENT, REPO, scrollToEnd, until, useBrowserAndServer, windowLayer } from './support';
 
 const app = useBrowserAndServer();
 
@@ -24,16 +28,7 @@ describe('payments in the browser', () => {
     const doctorPage = windowLayer(page, 'srys_yszy');
     const purchase = windowLayer(page, 'srys_gmsrys');
     const result = windowLayer(page, 'srys_pay_result');
-    const openDoctor = async (name: string) => {
-      if ((await list.count()) === 0) await tab.getByRole('button', { name: '更多' }).first().click();
-      await until(() => list.getByRole('listitem').count()).toBeGreaterThanOrEqual(5);
-      // The list shows its first page; the rest comes when it is scrolled to its end.
-      if ((await list.getByText(name).count()) === 0) {
-        await scrollToEnd(list.locator('.zv-dr-scroll'));
-      }
-      await list.getByText(name).click();
-      await doctorPage.getByText(name).first().waitFor();
-    };
+    const openDoctor = (name: string) => openDoctorOf(page, name);
 
     // 孙建国's service, paid with the Alipay sandbox: the page then shows the patient as served.
     await until(() => tab.locator('.zv-hm-doctor').count()).toBeGreaterThanOrEqual(3);
@@ -108,4 +103,80 @@ describe('payments in the browser', () => {
     await doctorPage.getByText('李医生讲得很细，谢谢！').waitFor();
     expect(errors).toEqual([]);
   });
+
+  it('charges once when the confirmation is lost: after a reload the purchase finishes with the same trade number', async () => {
+    const { context, page, errors } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
+    const confirmUrl = '**/zvltj-user_doctor_save_pay.html';
+    const confirmations: string[] = [];
+    page.on('request', (r) => r.url().endsWith('zvltj-user_doctor_save_pay.html') && confirmations.push(new URLSearchParams(r.postData() ?? '').get('order_id') ?? ''));
+    const paidServices = () => {
+      const db = new Database(join(app.server.dataDir, 'zorvel.db'), { readonly: true });
+      try {
+        return db.prepare("SELECT trade_no, status FROM sandbox_payments WHERE subject = 'Zorvel-购买私人医生' AND status <> 'cancelled'").all() as { trade_no: string; status: string }[];
+      } finally {
+        db.close();
+      }
+    };
+    const before = paidServices().length;
+    const doctorPage = windowLayer(page, 'srys_yszy');
+    const purchase = windowLayer(page, 'srys_gmsrys');
+    const result = windowLayer(page, 'srys_pay_result');
+    const openPurchase = async () => {
+      await openDoctorOf(page, '周丽');
+      await doctorPage.getByRole('button', { name: '选为我的私人医生' }).click();
+    };
+
+    await page.route(confirmUrl, (route) => route.abort());
+    await openPurchase();
+    const payButton = purchase.getByRole('button', { name: /^确认支付￥\d+\.\d\d$/ });
+    await payButton.waitFor();
+    const price = (await payButton.textContent())!.replace('确认支付￥', '');
+    await payButton.click();
+    await answerSheet(page, '支付宝沙箱', '确认支付', { subject: 'Zorvel-购买私人医生', amount: `￥${price}` });
+    await page.getByRole('dialog').filter({ hasText: '错误码' }).getByRole('button', { name: '确定' }).click();
+    // Sent again with the same trade number before the failure was told.
+    expect(confirmations).toHaveLength(3);
+    expect(new Set(confirmations).size).toBe(1);
+    expect(await result.count()).toBe(0);
+
+    // The network is back; the phone is reloaded and the patient opens the purchase again.
+    await page.unroute(confirmUrl);
+    await page.reload();
+    await windowLayer(page, 'srys_sy').waitFor();
+    await openPurchase();
+    await result.getByText('支付成功').waitFor();
+    await result.getByText(`￥${price}`).waitFor();
+    expect(await page.getByRole('dialog', { name: '支付宝沙箱' }).count()).toBe(0);
+    expect(confirmations.at(-1)).toBe(confirmations[0]);
+    await result.getByRole('button', { name: '去咨询室找您的私人医生吧' }).click();
+    await purchase.waitFor({ state: 'detached' });
+    await until(() => doctorPage.getByRole('button', { name: '选为我的私人医生' }).count()).toBe(0);
+
+    // Charged once, for that trade, and the books agree.
+    const after = paidServices();
+    expect(after).toHaveLength(before + 1);
+    expect(after).toContainEqual({ trade_no: confirmations[0], status: 'paid' });
+    const ledger = execFileSync(process.execPath, ['--import', 'tsx', 'server/main.ts', 'ledger'], {
+      cwd: REPO,
+      env: { ...process.env, ZORVEL_DATA_DIR: app.server.dataDir },
+      encoding: 'utf8',
+    });
+    expect(ledger).toContain('The payment books agree');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
+
+/** Opens a doctor's page from the patient home's doctor list. */
+async function openDoctorOf(page: Page, name: string) {
+  const tab = windowLayer(page, 'srys_sy').locator('[data-frame="srys_sy_sy"]');
+  const list = windowLayer(page, 'srys_yslb');
+  if ((await list.count()) === 0) await tab.getByRole('button', { name: '更多' }).first().click();
+  await until(() => list.getByRole('listitem').count()).toBeGreaterThanOrEqual(5);
+  // The list shows its first page; the rest comes when it is scrolled to its end.
+  if ((await list.getByText(name).count()) === 0) {
+    await scrollToEnd(list.locator('.zv-dr-scroll'));
+  }
+  await list.getByText(name).click();
+  await windowLayer(page, 'srys_yszy').getByText(name).first().waitFor();
+}

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mayActFor } from './access';
 import type { Db } from './db/database';
 import { openTestDatabase } from './test-support';
-import { migrate } from './db/migrations';
-import { addMember, createRoom } from './db/rooms';
+import { migrate } from './migrations';
+import { addMember, createRoom } from './rooms/rooms';
 
 let db: Db;
 const NOW = new Date('2024-05-01T00:00:00Z');

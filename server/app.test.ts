@@ -4,8 +4,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompress } from '../config/compress';
 import { buildServer } from './app';
-import { findUserByMobile } from './db/users';
-import { DEMO_PATIENT_MOBILE, seed } from './db/seed';
+import { findUserByMobile } from './account/users';
+import { DEMO_PATIENT_MOBILE, seed } from './seed';
 import { openTestDatabase, signed, testSettings } from './test-support';
 
 describe('buildServer', () => {

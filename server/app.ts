@@ -3,26 +3,28 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase, type Db } from './db/database';
-import { migrate } from './db/migrations';
+import { migrate } from './migrations';
 import { attachRealtime, type RealtimeOptions } from './im/attach';
-import { connectRedis, RedisFanout, type RedisConnections } from './im/redis-fanout';
+import { connectRedis, RedisStreams, type RedisConnections } from './im/redis-fanout';
 import { RedisCounters } from './redis-counters';
 import type { SessionsEnded } from './im/attach';
-import { MemoryCounters, type Counters } from './counters';
+import { FallbackCounters, MemoryCounters, type Counters } from './counters';
+import { clientAddressOf, countersStore, mayUpgrade, REQUEST_WINDOW_MS } from './request-limit';
 import { parseUrlEncoded } from './form-limits';
 import { fail, originAllowed, PATH_PREFIX, requestSessionUser } from './protocol';
+import { SETTLEMENT_EVERY_MS, startSettlement } from './payments/settlement';
 import { registerRoutes } from './routes';
 import { mayReadFile } from './file-access';
 import type { Settings } from './settings';
 import type { ImDelivery } from './im/relay';
 import type { PushDelivery } from './push/channel';
 import { TEXTS } from './texts';
+import { attachSecurityHeaders } from './security-headers';
 import { attachThrottle } from './throttle';
 import { storedFilePath, uploadsRoot } from './uploads';
 
@@ -34,28 +36,9 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Counts of the abuse limits (default: in this process's memory). */
   counters?: Counters;
+  /** How often unconfirmed paid trades are settled (default every 10 s; 0: never, tests settle by hand). */
+  settlementEveryMs?: number;
 }
-
-/**
- * Pictures, scripts and connections only from the service itself, so that a page's content (a news article)
- * cannot make the phone fetch outside addresses. Inline style attributes are the views' own.
- */
-export const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  mediaSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
-  workerSrc: ["'self'", 'blob:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'self'"],
-  // The stand-in is often reached over plain HTTP on a local network; upgrading would break it.
-  upgradeInsecureRequests: null,
-};
 
 export const DATABASE_FILE = 'zorvel.db';
 
@@ -69,7 +52,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = options.db ?? openDatabase(settings.databaseUrl || join(settings.dataDir, DATABASE_FILE));
   await migrate(db);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.uploads.maxFormBytes });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.uploads.maxFormBytes,
+    // Behind the named proxies the client is the forwarded address; nobody else may name one.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+  });
   app.decorate('zorvel', { db, settings, now: options.now ?? (() => new Date()), routeNames: new Set<string>() });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -78,18 +66,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   // With Redis, every process of the service counts, limits and hands over live messages as one.
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined;
   if (redis) app.addHook('onClose', () => redis.close());
-  attachThrottle(app, options.counters ?? (redis ? new RedisCounters(redis.publisher, settings.redisPrefix) : new MemoryCounters()));
+  const counters =
+    options.counters ??
+    (redis ? new FallbackCounters(new RedisCounters(redis.counting, settings.redisPrefix), () => redis.counting.status === 'ready') : new MemoryCounters());
+  attachThrottle(app, counters);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Only behind HTTPS does telling browsers to keep to it make sense.
-    strictTransportSecurity: settings.secureCookies,
-  });
+  attachSecurityHeaders(app, settings.secureCookies);
   if (settings.limits.requestsPerMinute > 0) {
     await app.register(rateLimit, {
       max: settings.limits.requestsPerMinute,
-      timeWindow: 60_000,
-      ...(redis ? { redis: redis.publisher, nameSpace: `${settings.redisPrefix}:rate:` } : {}),
+      timeWindow: REQUEST_WINDOW_MS,
+      store: countersStore(counters),
     });
   }
   // Another origin's page is refused before its form is read.
@@ -164,17 +151,23 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerRoutes(app);
-  attachRealtime(app, await realtimeOptions(redis, settings));
+  const settleEvery = options.settlementEveryMs ?? SETTLEMENT_EVERY_MS;
+  if (settleEvery > 0) startSettlement(app, app.paySandbox, settleEvery);
+  const addressOf = clientAddressOf(settings.trustedProxies);
+  attachRealtime(app, {
+    ...(await realtimeOptions(app, redis, settings)),
+    mayUpgrade: (request) => mayUpgrade(counters, addressOf(request), settings.limits.requestsPerMinute),
+  });
   return app;
 }
 
 /** With Redis, live messages reach the members connected to any of the service's processes. */
-async function realtimeOptions(redis: RedisConnections | undefined, settings: Settings): Promise<RealtimeOptions> {
+async function realtimeOptions(app: FastifyInstance, redis: RedisConnections | undefined, settings: Settings): Promise<Omit<RealtimeOptions, 'mayUpgrade'>> {
   if (!redis) return {};
-  const fanout = <T>(name: string) => new RedisFanout<T>(redis.publisher, redis.subscriber, `${settings.redisPrefix}:${name}`);
-  const imFanout = fanout<ImDelivery>('im');
-  const pushFanout = fanout<PushDelivery>('push');
-  const endedFanout = fanout<SessionsEnded>('ended');
-  await Promise.all([imFanout.whenReady(), pushFanout.whenReady(), endedFanout.whenReady()]);
-  return { imFanout, pushFanout, endedFanout };
+  const streams = new RedisStreams(redis.publisher, redis.reader);
+  const fanout = <T>(name: string) => streams.fanout<T>(`${settings.redisPrefix}:${name}`);
+  const options = { imFanout: fanout<ImDelivery>('im'), pushFanout: fanout<PushDelivery>('push'), endedFanout: fanout<SessionsEnded>('ended') };
+  await streams.start();
+  app.addHook('onClose', () => streams.stop());
+  return options;
 }

@@ -6,8 +6,8 @@ import { request } from 'node:http';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from './db/sessions';
-import { createUser, IDENTITY } from './db/users';
+import { createSession } from './account/sessions';
+import { createUser, IDENTITY } from './account/users';
 import { defineProbe, md5, multipart, signed, startTestServer, TEST_AMR, TEST_SKEY, type TestServer } from './test-support';
 import { TEXTS } from './texts';
 import { CONTENT_TEXTS } from './upload-content';
@@ -19,7 +19,12 @@ let user: { id: string; cookie: string };
 beforeEach(async () => {
   server = await startTestServer({
     setup(app) {
-      defineProbe(app, 'probe_echo.html', { auth: 'none' }, (ctx) => ctx.ok(Object.keys(ctx.fields).length));
+      // Answers how many of the fields f0, f1, ... arrived, up to the first one missing.
+      defineProbe(app, 'probe_echo.html', { auth: 'none' }, (ctx) => {
+        let count = 0;
+        while (ctx.sent(`f${count}`) !== undefined) count++;
+        return ctx.ok(count);
+      });
       defineProbe(app, 'probe_picture.html', { upload: { kinds: ['image'] } }, async (ctx) => ctx.ok(await ctx.file!.keep('probe')));
       defineProbe(app, 'probe_voice.html', { upload: { kinds: ['audio'] } }, async (ctx) => ctx.ok(await ctx.file!.keep('probe')));
     },
@@ -99,10 +104,10 @@ describe('forms are bounded before they are held', () => {
 
   it('takes a form at the limits', async () => {
     const fields = signed(Object.fromEntries(Array.from({ length: 90 }, (_, i) => [`f${i}`, 'x'.repeat(10_000)])));
-    expect((await server.post('probe_echo.html', fields)).body).toEqual({ success: 92 });
+    expect((await server.post('probe_echo.html', fields)).body).toEqual({ success: 90 });
     const form = multipart(fields);
     const res = await server.app.inject({ method: 'POST', url: '/zvltj-probe_echo.html', headers: form.headers, payload: form.payload });
-    expect(res.json()).toEqual({ success: 92 });
+    expect(res.json()).toEqual({ success: 90 });
   });
 });
 
@@ -142,22 +147,33 @@ describe('the envelope', () => {
     else expect([res.json(), row.realname]).toEqual([{ error: TEXTS.badOrigin }, '']);
   });
 
-  it('sends a Content-Security-Policy that keeps pictures, scripts and connections to the service', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/zvltj-probe_echo.html' });
-    const policy = Object.fromEntries(
-      String(res.headers['content-security-policy'])
+  const policyOf = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
         .split(';')
         .map((d) => d.trim().split(/\s+/))
         .map(([name, ...values]) => [name, values]),
     );
-    expect(policy).toMatchObject({
+
+  it('sends pages and files a Content-Security-Policy that keeps pictures, scripts and connections to the service', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/files/probe/none.jpg' });
+    expect(policyOf(res.headers['content-security-policy'])).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'connect-src': ["'self'"],
       'object-src': ["'none'"],
+      'frame-ancestors': ["'self'"],
     });
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect([res.headers['x-content-type-options'], res.headers['x-frame-options'], res.headers['strict-transport-security']]).toEqual(['nosniff', 'SAMEORIGIN', undefined]);
+  });
+
+  it('sends request replies, answered or refused, a policy that lets nothing load or frame them', async () => {
+    for (const payload of [new URLSearchParams(signed({})).toString(), 'datetime=bad']) {
+      const res = await server.app.inject({ method: 'POST', url: '/zvltj-probe_echo.html', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+      expect(policyOf(res.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+      expect([res.headers['x-content-type-options'], res.headers['cross-origin-resource-policy']]).toEqual(['nosniff', 'same-origin']);
+    }
   });
 });
 

@@ -5,9 +5,9 @@
 import { mayActFor } from './access';
 import type { Db } from './db/database';
 import { DOC_ONLY_MARKER } from '../shared/message-text';
-import { isMember, seesPrivateBody } from './db/rooms';
-import { findLecture, LECTURE_FOLDER, mayWatchLecture } from './db/doctors';
-import type { UserRow } from './db/schema';
+import { isMember, seesPrivateBody } from './rooms/rooms';
+import { findLecture, LECTURE_FOLDER, mayWatchLecture } from './doctors/doctors';
+import type { UserRow } from './account/schema';
 
 export async function mayReadFile(db: Db, user: UserRow, folder: string, name: string, now: Date = new Date()): Promise<boolean> {
   const path = `${folder}/${name}`;

@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roomsOfUser } from './db/rooms';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
+import { roomsOfUser } from './rooms/rooms';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './seed';
 import { REPO_ROOT } from './settings';
 import { signed, startTestServer, type TestServer } from './test-support';
 import { TEXTS } from './texts';

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createUser } from './db/users';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
+import { createUser } from './account/users';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './seed';
 import { parseJsonList, parseJsonRecord, signatureValid } from './protocol';
 import { uploadsRoot } from './uploads';
 import sharp from 'sharp';
@@ -16,7 +16,7 @@ const defineRoute = defineProbe;
 function probes(ran: (value: unknown) => void) {
   return (app: TestServer['app']) => {
     defineRoute(app, 'probe_open.html', { auth: 'none' }, (ctx) => {
-      ran(ctx.fields);
+      ran(ctx.name);
       return ctx.ok({ got: ctx.field('a'), list: ctx.list('ids'), rec: ctx.record('data') });
     });
     defineRoute(app, 'probe_self.html', {}, (ctx) => {

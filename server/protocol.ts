@@ -6,9 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestExtra, RequestName, RequestReply, RequestFields } from '../shared/contracts';
 import { mayActFor } from './access';
 import type { Db } from './db/database';
-import type { UserRow } from './db/schema';
+import type { UserRow } from './account/schema';
 import { SESSION_ENDED } from '../shared/session';
-import { createSession, sessionUser } from './db/sessions';
+import { createSession, sessionUser } from './account/sessions';
 import type { Settings } from './settings';
 import { TEXTS } from './texts';
 import { FormTooLarge, TooManyFields } from './form-limits';
@@ -109,15 +109,17 @@ export interface UploadedFile {
 
 // A request's handler may read only its declared fields and must answer with its declared reply. (`N` is
 // `string` only inside defineRoute itself, which serves every name alike.)
-type FieldName<N extends string> = N extends RequestName ? Extract<keyof RequestFields<N>, string> : string;
+type FieldName<N extends string> = keyof (N extends RequestName ? RequestFields<N> : Record<string, string>) & string;
 type Payload<N extends string> = N extends RequestName ? RequestReply<N> : unknown;
 type Extra<N extends string> = N extends RequestName ? RequestExtra<N> : Record<string, unknown>;
 /** `ok()` alone answers a request whose reply is the empty text. */
 type OkArgs<N extends string> = '' extends Payload<N> ? [payload?: Payload<N>, extra?: Extra<N>] : [payload: Payload<N>, extra?: Extra<N>];
 
+/** The requests whose fields include every one of `K`: the names a helper shared by them is generic over. */
+export type RequestsWith<K extends string> = { [N in RequestName]: [K] extends [keyof RequestFields<N>] ? N : never }[RequestName];
+
 export interface BaseContext<N extends string = string> {
   name: N;
-  fields: Record<string, string>;
   file?: UploadedFile;
   db: Db;
   settings: Settings;
@@ -129,6 +131,8 @@ export interface BaseContext<N extends string = string> {
   fail: typeof fail;
   /** A field as text, '' when absent. */
   field(name: FieldName<N>): string;
+  /** A field as text, undefined when the request did not carry it. */
+  sent(name: FieldName<N>): string | undefined;
   /** A field the client wrote as JSON of a record or a list. */
   record(name: FieldName<N>): Record<string, unknown> | undefined;
   list(name: FieldName<N>): unknown[] | undefined;
@@ -336,7 +340,6 @@ export function defineRoute<N extends RequestName, A extends Auth = 'user'>(
 
       const ctx: BaseContext & { userid: string | undefined; sessionUser?: UserRow } = {
         name,
-        fields,
         file,
         db,
         settings,
@@ -348,6 +351,7 @@ export function defineRoute<N extends RequestName, A extends Auth = 'user'>(
         userid,
         sessionUser: session,
         field: (key) => (Object.hasOwn(fields, key) ? fields[key] : ''),
+        sent: (key) => (Object.hasOwn(fields, key) ? fields[key] : undefined),
         record: (key) => parseJsonRecord(fields[key]),
         list: (key) => parseJsonList(fields[key]),
         startSession: (userId) => startSession(reply, db, userId, now),

@@ -17,6 +17,15 @@ end
 return {redis.call('HINCRBY', KEYS[1], 'c', 1), reset}
 `;
 
+// KEYS[1] the counter; ARGV[1] now in ms. Takes one off a live count above 0.
+const DECREMENT = `
+local reset = tonumber(redis.call('HGET', KEYS[1], 'r'))
+if reset and reset > tonumber(ARGV[1]) and tonumber(redis.call('HGET', KEYS[1], 'c')) > 0 then
+  redis.call('HINCRBY', KEYS[1], 'c', -1)
+end
+return 0
+`;
+
 export class RedisCounters implements Counters {
   constructor(
     private readonly redis: Redis,
@@ -32,6 +41,10 @@ export class RedisCounters implements Counters {
     const [count, resetAt] = await this.redis.hmget(this.key(key), 'c', 'r');
     const at = now.getTime();
     return resetAt !== null && Number(resetAt) > at ? { count: Number(count), resetAt: Number(resetAt) } : { count: 0, resetAt: at };
+  }
+
+  async decrement(key: string, now: Date): Promise<void> {
+    await this.redis.eval(DECREMENT, 1, this.key(key), now.getTime());
   }
 
   async reset(key: string): Promise<void> {

@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import type { GroupTextMessage } from '../platform';
 import { socketAddress, type SocketLike } from '../platform/browser/frame-socket';
 import { BrowserIm } from '../platform/browser/im';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './db/seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './seed';
 import { REPO_ROOT } from './settings';
 import { signed, TEST_SKEY } from './test-support';
 
@@ -73,6 +73,7 @@ describe.skipIf(!databaseUrl || !redisUrl)('two server processes on one PostgreS
   const sockets: WebSocket[] = [];
   let a: Process;
   let b: Process;
+  let serviceDatabaseUrl = '';
 
   beforeAll(async () => {
     const admin = new pg.Client({ connectionString: databaseUrl });
@@ -81,6 +82,7 @@ describe.skipIf(!databaseUrl || !redisUrl)('two server processes on one PostgreS
     await admin.end();
     const url = new URL(databaseUrl!);
     url.pathname = `/${database}`;
+    serviceDatabaseUrl = url.toString();
     const env = {
       ZORVEL_DATABASE_URL: url.toString(),
       ZORVEL_REDIS_URL: redisUrl!,
@@ -148,6 +150,37 @@ describe.skipIf(!databaseUrl || !redisUrl)('two server processes on one PostgreS
     expect(after.error).toBeDefined();
     await until(() => !patient.client.connected);
     expect(await patient.client.sendGroupText(patient.roomId, '还在吗', 'x')).toMatchObject({ ok: false });
+  });
+
+  it('a WeChat Pay sandbox order prepared on one process is paid on the other, and confirmed once', async () => {
+    const patient = await signIn(a, DEMO_PATIENT_MOBILE);
+    const doctor = await signIn(b, DEMO_DOCTOR_MOBILE);
+    const tradeNo = `20240501100000${1 + randomBytes(1)[0] % 9}${patient.userid}`;
+    const prepared = (await post(a, 'wxzf.html', { userid: patient.userid, body: 'Zorvel-打赏医生', total_fee: '500', out_trade_no: tradeNo }, patient.cookie)).body;
+    const arr: Record<string, string> = prepared.success.arr_pay;
+    // The phone's wallet sheet reaches whichever process the balancer picks.
+    const wallet = async (p: Process, path: string) => {
+      const res = await fetch(`${p.origin}/paysandbox/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `zsid=${patient.cookie}` },
+        body: new URLSearchParams(arr).toString(),
+      });
+      return (await res.json()) as Record<string, unknown>;
+    };
+    expect(await wallet(b, 'wxpay/order')).toMatchObject({ body: 'Zorvel-打赏医生', amount: '5.00', status: 'prepared' });
+    expect(await wallet(b, 'wxpay/pay')).toEqual({ paid: true });
+    const confirm = (p: Process) =>
+      post(p, 'user_doctor_reward_add_pay.html', { userid: patient.userid, duid: doctor.userid, order_id: tradeNo, pay_way: 'wx', pay_money: '5.00' }, patient.cookie);
+    expect((await confirm(a)).body).toEqual({ success: '' });
+    expect((await confirm(b)).body).toEqual({ success: '' });
+    const db = new pg.Client({ connectionString: serviceDatabaseUrl });
+    await db.connect();
+    try {
+      const credits = await db.query('SELECT amount_fen FROM wallet_entries WHERE trade_no = $1', [tradeNo]);
+      expect(credits.rows).toEqual([{ amount_fen: 500 }]);
+    } finally {
+      await db.end();
+    }
   });
 
   it('a patient on one and the doctor on the other chat live: each message once and in order, none lost when one process dies', async () => {

@@ -5,7 +5,7 @@ import { syncBuiltinESMExports } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { createUser, IDENTITY } from './db/users';
+import { createUser, IDENTITY } from './account/users';
 import { DevelopmentSmsGateway, useSmsGateway } from './sms';
 import { signed, startTestServer, type TestServer } from './test-support';
 import { THROTTLE_TEXTS } from './throttle';
@@ -158,6 +158,19 @@ describe('ending sessions', () => {
     }
   });
 
+  it('a session that times out while its phone only holds sockets open has those sockets closed', async () => {
+    const idle = await phone();
+    server.clock.now = new Date(server.clock.now.getTime() + server.settings.sessions.idleMs / 2);
+    const used = await phone();
+    server.clock.now = new Date(server.clock.now.getTime() + server.settings.sessions.idleMs / 2);
+    await server.app.closeTimedOutSockets();
+    expect(await idle.im.closed()).toBe(4001);
+    expect(await idle.push.closed()).toBe(4001);
+    expect(await imTokenConnects(idle.imToken)).toBe(false);
+    expect((await used.im.ask({ op: 'sync', groups: [] })).ok).toBe(true);
+    expect((await usable(used)).success).toBeDefined();
+  });
+
   it('a sign-out without a live session still succeeds, and sets no cookie', async () => {
     const res = await server.app.inject({
       method: 'POST',
@@ -232,6 +245,36 @@ describe('sign-in throttling', () => {
     expect((await from('10.0.0.7', MOBILE, PASSWORD)).json()).toEqual({ error: THROTTLE_TEXTS.loginWait(15) });
     // Another address is not held up.
     expect((await from('10.0.0.8', MOBILE, PASSWORD)).json().success).toBeDefined();
+  });
+
+  const login = (address: string, password: string) =>
+    server.app
+      .inject({
+        method: 'POST',
+        url: '/zvltj-login.html',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(signed({ mobile: MOBILE, password })).toString(),
+      })
+      .then((res) => res.json());
+
+  it('wrong passwords sent all at once are checked no more often than the limit allows', async () => {
+    const hashes = countHashes();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => login('10.0.1.1', 'wrong-password')));
+    const limit = server.settings.limits.loginFailuresPerMobile;
+    expect(hashes.mock.calls.length).toBeLessThanOrEqual(limit);
+    expect(replies.filter((r) => r.error === '手机号或密码错误').length).toBe(hashes.mock.calls.length);
+    expect(replies.filter((r) => r.error === THROTTLE_TEXTS.loginWait(15)).length).toBe(20 - hashes.mock.calls.length);
+  });
+
+  it('a mobile locked from one address still signs in from another, until guesses from many addresses pass the wider limit', async () => {
+    const { loginFailuresPerMobile: perPair, loginFailuresPerMobileAllAddresses: perMobile } = server.settings.limits;
+    for (let i = 0; i < perPair; i++) expect((await login('10.0.2.1', 'wrong-password')).error).toBe('手机号或密码错误');
+    expect(await login('10.0.2.1', PASSWORD)).toEqual({ error: THROTTLE_TEXTS.loginWait(15) });
+    expect((await login('10.0.3.1', PASSWORD)).success).toBeDefined();
+    // Spread-out guessing: a few from each address, never reaching one address's limit.
+    for (let i = perPair; i < perMobile; i++) await login(`10.0.4.${i}`, 'wrong-password');
+    expect(await login('10.0.5.1', PASSWORD)).toEqual({ error: THROTTLE_TEXTS.loginWait(15) });
   });
 });
 

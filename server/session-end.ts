@@ -1,7 +1,7 @@
 // Ending sessions with everything that rides on them: the IM tokens handed out under them, and the open IM
 // and push sockets of the user that no longer have a live session or token.
 import type { FastifyInstance } from 'fastify';
-import { endOtherSessions, endSession } from './db/sessions';
+import { endOtherSessions, endSession } from './account/sessions';
 
 const closeEndedSockets = (app: FastifyInstance, userId: string) => app.closeEndedSockets(userId);
 

@@ -1,4 +1,5 @@
 // Server settings, read once at start from the environment (development defaults in config/development.json).
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setting } from '../config/settings';
@@ -35,8 +36,10 @@ export interface SessionLimits {
 }
 
 export interface AbuseLimits {
-  /** Wrong passwords in a row for one mobile before sign-in waits. */
+  /** Wrong passwords in a row for one mobile from one client address before sign-in there waits. */
   loginFailuresPerMobile: number;
+  /** Wrong passwords for one mobile from all addresses together before its sign-in waits everywhere. */
+  loginFailuresPerMobileAllAddresses: number;
   /** Wrong passwords from one client address before sign-in waits. */
   loginFailuresPerAddress: number;
   /** How long sign-in waits once a limit is reached, in ms. */
@@ -70,7 +73,22 @@ export interface PaymentSettings {
     /** The merchant id, sent to the phone as `partnerid`. */
     mchId: string;
     appSecret: string;
+    /** The key the WeChat Pay sandbox signs its orders and notices with; every process of one service shares it. */
+    sandboxKey: string;
   };
+}
+
+export interface StaffSettings {
+  /** Password of the demo staff accounts made by the demo seed (demo data only). */
+  demoPassword: string;
+  /** Every staff sign-in needs a TOTP code; an account without one sets it up at its next sign-in. */
+  totpRequired: boolean;
+  /** 32 bytes (64 hex digits) that seal the staff TOTP secrets in the database. */
+  secretKey: string;
+  /** A staff session unused this long ends, in ms. */
+  idleMs: number;
+  /** A staff session ends this long after sign-in, in ms. */
+  maxAgeMs: number;
 }
 
 export interface Settings {
@@ -82,6 +100,11 @@ export interface Settings {
   databaseUrl: string;
   /** A redis:// address: live messages and counters shared by several server processes. Empty: in process. */
   redisUrl: string;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front of the service: from them, and only from them,
+   * the client address is taken from X-Forwarded-For. Empty: the peer of the connection is the client.
+   */
+  trustedProxies: string[];
   /** Prefix of this service's Redis channels and keys, so two services may share one Redis. */
   redisPrefix: string;
   /** The signing key shared with the client: 32 lowercase hexadecimal digits. */
@@ -98,6 +121,7 @@ export interface Settings {
   sessions: SessionLimits;
   limits: AbuseLimits;
   payment: PaymentSettings;
+  staff: StaffSettings;
 }
 
 // server/ in the sources and dist-server/ compiled: both one folder below the root.
@@ -134,6 +158,19 @@ function address(env: NodeJS.ProcessEnv, name: string, form: RegExp, what: strin
   return text;
 }
 
+/** A comma-separated list of IP addresses or CIDR ranges. */
+function proxies(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [ip, bits, ...rest] = entry.split('/');
+    const family = isIP(ip);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || rest.length > 0) throw new SettingsError(`${name} must list IP addresses or CIDR ranges, not "${entry}"`);
+  }
+  return list;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const skey = setting('ZORVEL_SKEY', env);
   if (!/^[0-9a-f]{32}$/.test(skey)) {
@@ -144,6 +181,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (seed !== 'demo' && seed !== 'none') {
     throw new SettingsError(`ZORVEL_SEED must be "demo" or "none", not "${seed}"`);
   }
+  const staffSecretKey = setting('ZORVEL_STAFF_SECRET_KEY', env);
+  if (!/^[0-9a-f]{64}$/.test(staffSecretKey)) throw new SettingsError('ZORVEL_STAFF_SECRET_KEY must be 64 lowercase hexadecimal digits');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.ZORVEL_HOST || '0.0.0.0',
@@ -151,6 +190,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: address(env, 'ZORVEL_DATABASE_URL', /^postgres(ql)?:\/\//, 'a postgres:// address'),
     redisUrl: address(env, 'ZORVEL_REDIS_URL', /^rediss?:\/\//, 'a redis:// address'),
     redisPrefix: env.ZORVEL_REDIS_PREFIX || 'zorvel',
+    trustedProxies: proxies(env, 'ZORVEL_TRUSTED_PROXIES'),
     skey,
     seed,
     demoPassword: setting('ZORVEL_DEMO_PASSWORD', env),
@@ -174,6 +214,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     limits: {
       loginFailuresPerMobile: integer(env, 'ZORVEL_LOGIN_FAILURES_PER_MOBILE', 5, 1, 1000),
+      loginFailuresPerMobileAllAddresses: integer(env, 'ZORVEL_LOGIN_FAILURES_PER_MOBILE_ALL', 20, 1, 10_000),
       loginFailuresPerAddress: integer(env, 'ZORVEL_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100_000),
       loginWaitMs: integer(env, 'ZORVEL_LOGIN_WAIT_MINUTES', 15, 1, 24 * 60) * MINUTE,
       smsPerAddressHour: integer(env, 'ZORVEL_SMS_PER_ADDRESS_HOUR', 10, 1, 100_000),
@@ -192,7 +233,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         appId: setting('ZORVEL_WX_APP_ID', env),
         mchId: setting('ZORVEL_WX_MCH_ID', env),
         appSecret: setting('ZORVEL_WX_APP_SECRET', env),
+        sandboxKey: setting('ZORVEL_WX_SANDBOX_KEY', env),
       },
+    },
+    staff: {
+      demoPassword: setting('ZORVEL_STAFF_DEMO_PASSWORD', env),
+      totpRequired: flag(env, 'ZORVEL_STAFF_TOTP_REQUIRED'),
+      secretKey: staffSecretKey,
+      idleMs: integer(env, 'ZORVEL_STAFF_IDLE_MINUTES', 30, 1, 24 * 60) * MINUTE,
+      maxAgeMs: integer(env, 'ZORVEL_STAFF_SESSION_HOURS', 12, 1, 24 * 30) * HOUR,
     },
   };
 }

@@ -9,10 +9,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { defineRoute, type Auth, type RouteHandler, type RouteOptions } from './protocol';
 import { openDatabase, type Db } from './db/database';
-import { migrate } from './db/migrations';
-import { seed } from './db/seed';
-import { createSession } from './db/sessions';
-import { createUser } from './db/users';
+import { migrate } from './migrations';
+import { seed } from './seed';
+import { createSession } from './account/sessions';
+import { createUser } from './account/users';
 import { loadSettings, type SeedKind, type Settings } from './settings';
 
 export const TEST_SKEY = '00112233445566778899aabbccddeeff';
@@ -136,7 +136,7 @@ export async function startTestServer(
   await migrate(db);
   const clock = { now: TEST_NOW };
   if (options.seed) await seed(db, options.seed, { settings, now: clock.now });
-  const app = await buildServer(settings, { db, now: () => clock.now });
+  const app = await buildServer(settings, { db, now: () => clock.now, settlementEveryMs: 0 });
   options.setup?.(app);
 
   const post: TestServer['post'] = async (name, fields, { cookie, file } = {}) => {

@@ -13,6 +13,7 @@ export const TEXTS = {
   notYourData: '无权查看或修改其他用户的数据',
   missingUser: '请求缺少用户编号',
   loginFailed: '手机号或密码错误',
+  accountDisabled: '该账号已被停用，请联系客服',
   fileMissing: '请选择要上传的文件',
   fileNotAccepted: '该请求不接受文件',
   fileEmpty: '文件是空的',

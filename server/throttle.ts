@@ -38,27 +38,35 @@ export class Throttle {
     private readonly limits: AbuseLimits,
   ) {}
 
-  /** Whether a sign-in may be tried at all; a refused one runs no password hash. */
-  async mayTryPassword(mobile: string, address: string, now: Date): Promise<Verdict> {
-    const [byMobile, byAddress] = await Promise.all([
-      this.counters.get(`login:mobile:${mobile}`, now),
-      this.counters.get(`login:address:${address}`, now),
-    ]);
-    const waits: number[] = [];
-    if (byMobile.count >= this.limits.loginFailuresPerMobile) waits.push(byMobile.resetAt);
-    if (byAddress.count >= this.limits.loginFailuresPerAddress) waits.push(byAddress.resetAt);
-    if (waits.length === 0) return { ok: true };
-    return { ok: false, text: THROTTLE_TEXTS.loginWait(minutesUntil(Math.max(...waits), now)) };
+  /** The counts a password try is held to: this mobile from this address, this mobile from anywhere, this address. */
+  private passwordCounts(mobile: string, address: string): Array<[key: string, limit: number]> {
+    return [
+      [`login:pair:${mobile}:${address}`, this.limits.loginFailuresPerMobile],
+      [`login:mobile:${mobile}`, this.limits.loginFailuresPerMobileAllAddresses],
+      [`login:address:${address}`, this.limits.loginFailuresPerAddress],
+    ];
   }
 
-  async passwordFailed(mobile: string, address: string, now: Date): Promise<void> {
-    await this.counters.increment(`login:mobile:${mobile}`, this.limits.loginWaitMs, now);
-    await this.counters.increment(`login:address:${address}`, this.limits.loginWaitMs, now);
+  /**
+   * Takes a try of a password before it is checked, so that tries made at the same moment cannot all pass;
+   * a refused try is given back and runs no password hash. A wrong password keeps its try counted.
+   */
+  async takePasswordTry(mobile: string, address: string, now: Date): Promise<Verdict> {
+    const counts = this.passwordCounts(mobile, address);
+    const states = await Promise.all(counts.map(([key]) => this.counters.increment(key, this.limits.loginWaitMs, now)));
+    const over = states.filter((state, i) => state.count > counts[i][1]);
+    if (over.length === 0) return { ok: true };
+    await Promise.all(counts.map(([key]) => this.counters.decrement(key, now)));
+    return { ok: false, text: THROTTLE_TEXTS.loginWait(minutesUntil(Math.max(...over.map((s) => s.resetAt)), now)) };
   }
 
-  /** The right password clears the mobile's count; the address keeps its count, so one's own account cannot reset it. */
-  async passwordRight(mobile: string): Promise<void> {
-    await this.counters.reset(`login:mobile:${mobile}`);
+  /**
+   * The right password clears this mobile's count from this address and gives its try back to the others;
+   * the address keeps its earlier failures, so signing in to one's own account cannot clear them.
+   */
+  async passwordRight(mobile: string, address: string, now: Date): Promise<void> {
+    const [pair, ...others] = this.passwordCounts(mobile, address);
+    await Promise.all([this.counters.reset(pair[0]), ...others.map(([key]) => this.counters.decrement(key, now))]);
   }
 
   /** Counts an SMS send asked for; refused once the address's hour or the mobile's day is used up. */

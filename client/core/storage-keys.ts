@@ -7,6 +7,8 @@ export const KEY = {
   identity: 'identity',
   disturb: 'disturb',
   docOnly: 'doc_only',
+  /** Confirmations of paid trades the service has not answered yet (JSON), finished when the purchase opens again. */
+  payPending: 'pay_pending',
 } as const;
 
 /** identity values: "0" patient, "2" certified doctor, "-1" doctor just registered here; any other is a doctor. */

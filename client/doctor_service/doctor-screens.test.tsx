@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { success, type MemoryPlatform } from '../../platform/memory';
+import { requestName, success, type MemoryPlatform } from '../../platform/memory';
 import { cleanUpScreens, openScreen, screenPlatform, settle, toasts } from '../testing/harness';
 import DoctorList from './doctor-list';
 import DoctorPage from './doctor-page';
@@ -335,6 +335,19 @@ describe("the patient's services", () => {
     ],
   };
   const names = (el: HTMLElement) => [...el.querySelectorAll('.zv-dr-order-name')].map((n) => n.textContent);
+
+  it('finishes a paid purchase whose confirmation was lost before it loads, so the list shows it paid', async () => {
+    const p = screenPlatform(SCREENS);
+    p.http.route('my_wdfw_load.html', success(LIST));
+    p.http.route('user_lecture_save_pay.html', success(''));
+    const pending = { kind: 'lecture', page: 'x2', ref: 'l2', tradeNo: '20240520100000756', method: 'zfb', amount: '9.90' };
+    p.storage.set('pay_pending', JSON.stringify([{ ...pending, owner: 'me' }, { ...pending, owner: 'someone else', tradeNo: '20240520100000757' }]));
+    await openScreen(p, 'my_wdfw');
+    expect(p.http.requestsTo('user_lecture_save_pay.html').map((r) => r.fields)).toEqual([expect.objectContaining({ id: 'l2', order_id: '20240520100000756', pay_money: '9.90' })]);
+    expect(requestName(p.http.requests[0].url)).toBe('user_lecture_save_pay.html');
+    expect(p.http.requestsTo('my_wdfw_load.html').length).toBeGreaterThan(0);
+    expect(JSON.parse(p.storage.get('pay_pending')!)).toEqual([expect.objectContaining({ owner: 'someone else' })]);
+  });
 
   it('lists newest first with their states, keeps the filter across reloads, and cancels from a row', async () => {
     const p = screenPlatform(SCREENS);

@@ -41,8 +41,8 @@ export function createLecturePlayer(ctx: ScreenContext) {
   const play = ctx.command(async (file: LectureFile) => {
     const current = store.get().playing;
     if (current !== undefined) {
-      markPlayed(current);
       audio.stop();
+      markPlayed(current);
       if (current === file.id) return;
     }
     dialogs.showProgress({ title: DOWNLOADING_TITLE, text: PROGRESS_TEXT, modal: true });

@@ -1,7 +1,9 @@
 // State and commands of the patient's services (`my_wdfw`) and of the two order windows: loading, the
 // filter that stays across reloads, and cancelling an unpaid order.
+import { closeAfter } from '../core/close-after';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE, UPLOADING_TITLE } from '../core/texts';
+import { resumeAll } from '../payment/payment-flow';
 import { changeEvent, orderRow, servicesOrder, type OrderRow, type OrderType } from './doctor-rules';
 
 export const CANCELLED_IN_LIST = '取消成功';
@@ -35,7 +37,8 @@ export function createMyServices(ctx: ScreenContext) {
   const start = () => {
     ctx.on('dd_change_srys', () => void load(false));
     ctx.on('dd_change_wjz', () => void load(false));
-    void load(true);
+    // A purchase whose confirmation was lost is finished first, so that the list shows it paid.
+    void resumeAll(ctx).then(() => (ctx.alive() ? load(true) : undefined));
   };
   return { store, load, cancel, choose, start };
 }
@@ -43,18 +46,21 @@ export function createMyServices(ctx: ScreenContext) {
 /** One order's window: `my_wdfw_srys` or `my_wdfw_wjz`. */
 export function createOrderDetails<R>(ctx: ScreenContext, type: OrderType, fetch: (progress: boolean) => Promise<R | undefined>) {
   const store = ctx.store({ details: undefined as R | undefined });
+  // Once cancelled the order is gone from the server: the window's own change event must not load it again.
+  let cancelled = false;
   const load = async (progress: boolean) => {
     const details = await fetch(progress);
     if (ctx.alive() && details !== undefined) store.set({ details });
   };
   const cancel = ctx.command(async (row: OrderRow) => {
     if (!(await cancelOrder(ctx, row)) || !ctx.alive()) return;
+    cancelled = true;
     ctx.toast(CANCELLED_IN_DETAILS);
     ctx.send(changeEvent(type));
-    setTimeout(() => ctx.alive() && ctx.close(), CLOSE_AFTER_CANCEL_MS);
+    await closeAfter(ctx, CLOSE_AFTER_CANCEL_MS);
   });
   const start = () => {
-    ctx.on(changeEvent(type), () => void load(false));
+    ctx.on(changeEvent(type), () => cancelled || void load(false));
     void load(true);
   };
   return { store, cancel, start, row: (raw: unknown) => orderRow(raw, type) };

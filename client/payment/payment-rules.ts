@@ -3,8 +3,9 @@
 import { TIP_MARKER } from '../../shared/message-text';
 import { roundYuan, type Yuan } from '../../shared/money';
 import type { RequestName } from '../../shared/contracts';
+import { ORDER_KIND_TEXTS, type OrderKind } from '../../shared/order-kinds';
 
-export type OrderKind = 'tip' | 'service' | 'lecture';
+export type { OrderKind };
 export type PaymentMethod = 'zfb' | 'wx';
 
 /** The app's name in front of every payment text. */
@@ -23,9 +24,9 @@ interface KindRules {
 }
 
 export const ORDER_KINDS: Record<OrderKind, KindRules> = {
-  tip: { text: '-打赏医生', confirm: 'user_doctor_reward_add_pay.html', title: '打赏医生', paidMsg: '返回咨询室', paidBack: 'srys_zntl', unpaidBack: 'srys_dsys' },
+  tip: { text: ORDER_KIND_TEXTS.tip, confirm: 'user_doctor_reward_add_pay.html', title: '打赏医生', paidMsg: '返回咨询室', paidBack: 'srys_zntl', unpaidBack: 'srys_dsys' },
   service: {
-    text: '-购买私人医生',
+    text: ORDER_KIND_TEXTS.service,
     confirm: 'user_doctor_save_pay.html',
     title: '购买私人医生服务',
     paidMsg: '去咨询室找您的私人医生吧',
@@ -34,7 +35,7 @@ export const ORDER_KINDS: Record<OrderKind, KindRules> = {
     event: 'dd_change_srys',
   },
   lecture: {
-    text: '-购买微讲座',
+    text: ORDER_KIND_TEXTS.lecture,
     confirm: 'user_lecture_save_pay.html',
     title: '购买微讲座',
     paidMsg: '去看看微讲座吧',

@@ -3,7 +3,8 @@
 // service, the notices to other windows and the result window.
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
+import { errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
+import type { HttpResult } from '../../platform/http';
 import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
 import LecturePurchase from './lecture-purchase';
 import PayResult from './pay-result';
@@ -172,6 +173,80 @@ describe('buying a private service', () => {
     expect(p.windows.isOpen('srys_gmsrys')).toBe(true);
     await settle(400);
     expect(p.windows.isOpen('srys_gmsrys')).toBe(false);
+  });
+});
+
+describe('a confirmation lost at the network', () => {
+  const SERVICE = success({ mobile: '13800000001', userid: '56', doctor: '王医生', pay_money: '199.00' });
+  const confirmations = (p: MemoryPlatform) => p.http.requestsTo('user_doctor_save_pay.html').map((r) => r.fields.order_id);
+  async function payLost(p: MemoryPlatform) {
+    p.http.route('srys_gmsrys_load.html', SERVICE);
+    p.http.route('user_doctor_save_pay.html', networkFailure());
+    p.alipay.script({ code: 9000 });
+    const el = await openScreen(p, 'srys_gmsrys', { id: 's1' });
+    fireEvent.click(within(el).getByRole('button', { name: '确认支付￥199.00' }));
+    await settle();
+    return { el, tradeNo: p.alipay.calls[0].tradeNO };
+  }
+
+  it('is sent again with the same trade number, and the next tap on pay finishes it without opening the wallet', async () => {
+    const p = setUp();
+    const { el, tradeNo } = await payLost(p);
+    expect(confirmations(p)).toEqual([tradeNo, tradeNo, tradeNo]);
+    expect(alerts(p)).toHaveLength(1);
+    expect(resultParams(p)).toBeUndefined();
+    p.http.route('user_doctor_save_pay.html', success(''));
+    fireEvent.click(within(el).getByRole('button', { name: '确认支付￥199.00' }));
+    await settle();
+    expect(p.alipay.calls).toHaveLength(1);
+    expect(confirmations(p).at(-1)).toBe(tradeNo);
+    expect(resultParams(p)).toMatchObject({ success: true, pay_money: '199.00', backpage: 'srys_yszy' });
+    expect(p.storage.get('pay_pending')).toBeUndefined();
+  });
+
+  it('outlives the purchase window and is finished, before anything loads, when the purchase opens again', async () => {
+    const p = setUp();
+    const { tradeNo } = await payLost(p);
+    p.windows.close('srys_gmsrys');
+    await settle();
+    p.http.route('user_doctor_save_pay.html', success(''));
+    await openScreen(p, 'srys_gmsrys', { id: 's1' });
+    expect(confirmations(p).at(-1)).toBe(tradeNo);
+    expect(p.http.requestsTo('srys_gmsrys_load.html')).toHaveLength(1);
+    expect(resultParams(p)).toMatchObject({ success: true });
+    expect(p.storage.get('pay_pending')).toBeUndefined();
+  });
+
+  it('that the service then refuses is given up with its alert, and the screen loads as usual', async () => {
+    const p = setUp();
+    await payLost(p);
+    p.windows.close('srys_gmsrys');
+    await settle();
+    p.http.route('user_doctor_save_pay.html', errorReply('该支付已退款'));
+    await openScreen(p, 'srys_gmsrys', { id: 's1' });
+    expect(alerts(p).at(-1)).toBe('该支付已退款');
+    expect(p.http.requestsTo('srys_gmsrys_load.html')).toHaveLength(2);
+    expect(p.storage.get('pay_pending')).toBeUndefined();
+  });
+});
+
+describe('Back while the confirmation travels', () => {
+  it('still ends in the paid result, which returns to the doctor\'s page', async () => {
+    const p = setUp();
+    p.windows.open('srys_yszy');
+    p.http.route('srys_gmsrys_load.html', success({ mobile: '13800000001', userid: '56', doctor: '王医生', pay_money: '199.00' }));
+    let answer: (r: HttpResult) => void = () => {};
+    p.http.route('user_doctor_save_pay.html', () => new Promise<HttpResult>((resolve) => (answer = resolve)));
+    p.alipay.script({ code: 9000 });
+    const el = await openScreen(p, 'srys_gmsrys', { id: 's1' });
+    fireEvent.click(within(el).getByRole('button', { name: '确认支付￥199.00' }));
+    await settle();
+    p.windows.keyback();
+    await settle();
+    expect(p.windows.isOpen('srys_gmsrys')).toBe(false);
+    answer(success(''));
+    await settle();
+    expect(resultParams(p)).toMatchObject({ title: '购买私人医生服务', success: true, backpage: 'srys_yszy' });
   });
 });
 

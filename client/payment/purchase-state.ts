@@ -5,7 +5,7 @@ import { roundYuan } from '../../shared/money';
 import type { RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
-import { pay, type FlowOptions } from './payment-flow';
+import { pay, resumePurchase, type FlowOptions } from './payment-flow';
 import { checkTip, filterAmountInput, purchaseAmount, type PaymentMethod } from './payment-rules';
 
 /** A service or lecture screen closes this long after a refused load. */
@@ -53,6 +53,7 @@ export function createTipPurchase(ctx: ScreenContext, options: FlowOptions = {})
   return {
     store,
     async load(): Promise<void> {
+      if (await resumePurchase(ctx, 'tip', duid)) return;
       const result = await ctx.request('srys_dsys_load.html', {}, { progress: LOADING_TITLE });
       if (!ctx.alive()) return;
       if (result.kind !== 'success') return ctx.fail(result);
@@ -71,7 +72,7 @@ export function createTipPurchase(ctx: ScreenContext, options: FlowOptions = {})
     pay: ctx.command(async () => {
       const checked = checkTip(store.get().input);
       if (!checked.ok) return refuse(checked.toast);
-      await pay(ctx, { kind: 'tip', amount: checked.amount.text, method: store.get().method, userid, ref: duid }, options);
+      await pay(ctx, { kind: 'tip', amount: checked.amount.text, method: store.get().method, userid, ref: duid, page: duid }, options);
     }),
   };
 }
@@ -96,6 +97,7 @@ export function createServicePurchase(ctx: ScreenContext, options: FlowOptions =
   return {
     store,
     async load(): Promise<void> {
+      if (await resumePurchase(ctx, 'service', id)) return;
       const result = await ctx.request('srys_gmsrys_load.html', { id }, { progress: LOADING_TITLE });
       const reply = await purchaseReply(ctx, result, 'dd_change_srys');
       if (!reply) return;
@@ -121,7 +123,7 @@ export function createServicePurchase(ctx: ScreenContext, options: FlowOptions =
     pay: ctx.command(async () => {
       const { amount, method, mobile } = store.get();
       const fixed = purchaseAmount(amount) ?? roundYuan(0)!;
-      await pay(ctx, { kind: 'service', amount: fixed.text, method, userid, ref: id, mobile }, options);
+      await pay(ctx, { kind: 'service', amount: fixed.text, method, userid, ref: id, page: id, mobile }, options);
     }),
   };
 }
@@ -144,6 +146,7 @@ export function createLecturePurchase(ctx: ScreenContext, options: FlowOptions =
   return {
     store,
     async load(): Promise<void> {
+      if (await resumePurchase(ctx, 'lecture', lid)) return;
       const result = await ctx.request('srys_gmwjz_load.html', { lid }, { progress: LOADING_TITLE });
       const reply = await purchaseReply(ctx, result, 'dd_change_wjz');
       if (!reply) return;
@@ -159,7 +162,7 @@ export function createLecturePurchase(ctx: ScreenContext, options: FlowOptions =
       const fixed = purchaseAmount(amount);
       // A lecture whose price never came cannot be paid: there is no amount to hand to the wallet.
       if (!fixed || !orderId) return ctx.toast(NO_PRICE_TOAST);
-      await pay(ctx, { kind: 'lecture', amount: fixed.text, method, userid, ref: orderId }, options);
+      await pay(ctx, { kind: 'lecture', amount: fixed.text, method, userid, ref: orderId, page: lid }, options);
     }),
   };
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
 import { AnonymousMark, Stars } from '../widgets/choices';
 import { cx } from '../widgets/state';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import { RATING_TEXTS } from './rating-rules';
 import { createRating, type RatingKind } from './rating-state';
@@ -16,6 +17,7 @@ export function RatingForm({ ctx, kind }: { ctx: ScreenContext; kind: RatingKind
   return (
     <div class="zv-pay-page">
       <TopBar ctx={ctx} title="评价" back />
+      <ReloadBar load={rating.loading} />
       <div class="zv-pay-scroll">
         {kind === 'doctor' && (
           <>

@@ -1,6 +1,8 @@
 // State and commands of the rating windows: the doctor of a bought service (`srys_pjys`) and a lecture
 // (`srys_pjwjz`). Both load the tags and an earlier rating; `read` shows that rating without changes.
 import type { Judge, RatingTag } from '../../shared/contracts/payments';
+import { closeAfter } from '../core/close-after';
+import { createEditorLoad } from '../core/editor-load';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE, SAVING_TITLE } from '../core/texts';
 import { chosenOf, ratingProblem, RATING_TEXTS, starsOf, tagField, tagPlaces, tapGuard } from './rating-rules';
@@ -35,7 +37,7 @@ export function createRating(ctx: ScreenContext, kind: RatingKind) {
 
   const send = ctx.command(async () => {
     const s = store.get();
-    if (s.read) return;
+    if (s.read || !loading.mayWrite()) return;
     const problem = ratingProblem({ content: s.content, stars: kind === 'doctor' ? { effect: s.effect, attitude: s.attitude } : undefined });
     if (problem) return ctx.toast(problem);
     const form = { tag: tagField(s.places, s.chosen), content: s.content, anonymous: s.anonymous ? ('1' as const) : ('0' as const) };
@@ -51,26 +53,34 @@ export function createRating(ctx: ScreenContext, kind: RatingKind) {
     if (result.kind !== 'success') return ctx.fail(result);
     ctx.toast(RATING_TEXTS.sent);
     ctx.send(kind === 'doctor' ? 'dd_change_srys' : 'dd_change_wjz');
-    setTimeout(() => ctx.alive() && ctx.close(), CLOSE_AFTER_SEND_MS);
+    await closeAfter(ctx, CLOSE_AFTER_SEND_MS);
   });
 
-  return {
-    store,
-    async load(): Promise<void> {
+  // A rating sent before the earlier one is in would be made from an empty form.
+  const loading = createEditorLoad(ctx, async () => {
       const result =
         kind === 'doctor'
           ? await ctx.request('srys_pjys_load.html', { did: String(p.did ?? ''), udid: String(p.udid ?? '') }, { progress: LOADING_TITLE })
           : await ctx.request('srys_pjwjz_load.html', { lid: String(p.lid ?? ''), ulid: String(p.ulid ?? '') }, { progress: LOADING_TITLE });
-      if (!ctx.alive()) return;
-      if (result.kind !== 'success') return ctx.fail(result);
+      if (!ctx.alive()) return false;
+      if (result.kind !== 'success') {
+        await ctx.fail(result);
+        return false;
+      }
       const list = result.payload?.tag_list;
       // Without the tags there is no form to take an earlier rating into.
-      if (!Array.isArray(list)) return;
+      if (!Array.isArray(list)) return true;
       const places = tagPlaces(list);
       store.set({ places });
       const judge = result.payload?.judge;
       if (judge && (kind === 'doctor' || read)) takeOver(judge, places);
-    },
+      return true;
+  });
+
+  return {
+    store,
+    loading,
+    load: () => loading.load(),
     star(row: 'effect' | 'attitude', n: number) {
       if (store.get().read) return;
       store.set({ [row]: n } as Partial<RatingState>);

@@ -1,6 +1,7 @@
-// What the three archive editors share: whose archive they work on, loading once at open, saving with
-// "确定" (the window closes after a successful save), and Back asking "是否保存编辑".
+// What the three archive editors share: whose archive they work on, loading at open (and again after a
+// failure), saving with "确定" (the window closes after a successful save), and Back asking "是否保存编辑".
 import { useEffect, useMemo } from 'preact/hooks';
+import { createEditorLoad, type EditorLoad } from '../core/editor-load';
 import type { ScreenContext } from '../core/screen';
 import { CERTIFIED_DOCTOR } from '../core/storage-keys';
 import { useStore, type Store } from '../core/store';
@@ -19,8 +20,6 @@ export function archiveTarget(ctx: ScreenContext) {
 
 export interface EditorState<V> {
   values: V;
-  /** The reply of the first load has come; inputs react only from then on. */
-  ready: boolean;
 }
 
 export interface EditorSpec<V> {
@@ -33,6 +32,8 @@ export interface EditorSpec<V> {
 
 export interface Editor<V> {
   store: Store<EditorState<V>>;
+  /** Loading, ready or failed: inputs react and "确定" saves only once the stored values are in. */
+  loading: EditorLoad;
   doctorView: boolean;
   change(values: Partial<V>): void;
   /** "确定": saves and closes the window once stored; a failed save keeps the window and the changes. */
@@ -43,30 +44,34 @@ export interface Editor<V> {
 }
 
 export function createEditor<V extends object>(ctx: ScreenContext, doctorView: boolean, spec: EditorSpec<V>): Editor<V> {
-  const store = ctx.store<EditorState<V>>({ values: spec.initial, ready: false });
+  const store = ctx.store<EditorState<V>>({ values: spec.initial });
+  const loading = createEditorLoad(ctx, async () => {
+    const values = await spec.load();
+    if (values) store.set({ values });
+    return values !== undefined;
+  });
   const confirm = ctx.command(async () => {
-    if (doctorView) return;
+    if (doctorView || !loading.mayWrite()) return;
     if (await spec.save(store.get().values)) ctx.close();
   });
   const back = ctx.command(async () => {
-    if (doctorView) return ctx.close();
+    // Before the stored values are in there is only the empty form: nothing to save, nothing to ask.
+    if (doctorView || !loading.ready()) return ctx.close();
     const answer = await ctx.platform.dialogs.confirm({ title: '提示', msg: '是否保存编辑', buttons: ['是', '否'] });
     if (answer === 0) await confirm();
     else if (answer === 1) ctx.close();
   });
   return {
     store,
+    loading,
     doctorView,
     change(values) {
-      if (doctorView || !store.get().ready) return;
+      if (doctorView || !loading.ready()) return;
       store.set((s) => ({ values: { ...s.values, ...values } }));
     },
     confirm,
     back,
-    async start() {
-      const values = await spec.load();
-      store.set(values ? { values, ready: true } : { ready: true });
-    },
+    start: () => loading.load(),
   };
 }
 
@@ -74,9 +79,11 @@ export function createEditor<V extends object>(ctx: ScreenContext, doctorView: b
 export function useEditor<V extends object>(ctx: ScreenContext, doctorView: boolean, spec: () => EditorSpec<V>) {
   const editor = useMemo(() => createEditor(ctx, doctorView, spec()), []);
   const state = useStore(editor.store);
+  const { phase } = useStore(editor.loading.store);
   useEffect(() => {
     ctx.onBack(() => void editor.back());
     void editor.start();
   }, []);
-  return { editor, state };
+  /** Inputs are off in the doctor's view and until the stored values are in. */
+  return { editor, state, locked: doctorView || phase !== 'ready' };
 }

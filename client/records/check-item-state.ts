@@ -1,6 +1,7 @@
 // State and commands of the check-item screen: `jcxmxq` reads and edits the values of a record's check item,
 // `tjjcxm` enters the values of a new one.
 import { readsAsNumber } from '../../shared/abnormal';
+import { createEditorLoad } from '../core/editor-load';
 import type { ScreenContext } from '../core/screen';
 import { CERTIFIED_DOCTOR } from '../core/storage-keys';
 import { switchFollow } from './follow-state';
@@ -25,28 +26,37 @@ export function createCheckItemState(ctx: ScreenContext) {
   const store = ctx.store<CheckItemState>({ rows: [], mode: doctorView ? 'view' : 'edit', followed: false });
   let refusedAt: number | undefined;
 
-  const loadValues = async () => {
+  const loadValues = async (): Promise<boolean> => {
     const result = await ctx.request('jcxmxq_sj.html', { ruid }, forUser);
-    if (!ctx.alive()) return;
+    if (!ctx.alive()) return false;
     if (result.kind === 'success') store.set((s) => ({ rows: withValues(s.rows, result.payload?.data) }));
     // Loaded or not, the screen then shows the values.
     store.set({ mode: 'view' });
     if (result.kind !== 'success') await ctx.fail(result);
+    return result.kind === 'success';
   };
 
-  const open = async () => {
+  let definitionsIn = false;
+  const loadDefinitions = async (): Promise<boolean> => {
     const result = await ctx.request('jcxmxq_zbgz.html', { rs_now: rsNow, rid }, forUser);
-    if (!ctx.alive()) return;
-    if (result.kind !== 'success') return ctx.fail(result);
+    if (!ctx.alive()) return false;
+    if (result.kind !== 'success') {
+      await ctx.fail(result);
+      return false;
+    }
     const defs = readDefinitions(result.payload?.list);
     store.set({ rows: (defs ?? []).map((def) => ({ def, value: '' })), followed: result.payload?.follow !== null && result.payload?.follow !== undefined });
-    if (defs && !adding) await loadValues();
+    definitionsIn = true;
+    return !defs || adding || (await loadValues());
   };
+
+  // The values may be saved only once they are on screen: a save before would replace the stored ones.
+  const loading = createEditorLoad(ctx, () => (definitionsIn && !adding ? loadValues() : loadDefinitions()));
 
   /** A typed or chosen value; a number that is none is refused and blocks saving for a moment. */
   const change = (id: string, value: string) => {
     const row = store.get().rows.find((r) => r.def.id === id);
-    if (!row || store.get().mode !== 'edit') return;
+    if (!row || store.get().mode !== 'edit' || !loading.ready()) return;
     let next = value;
     if (row.def.kind === '数字' && !readsAsNumber(value)) {
       ctx.toast('请输入数字！');
@@ -57,14 +67,14 @@ export function createCheckItemState(ctx: ScreenContext) {
   };
 
   const edit = () => {
-    if (doctorView) return;
+    if (doctorView || !loading.mayWrite()) return;
     if (locked) return ctx.toast('已申请报告解读，不可编辑');
     store.set({ mode: 'edit' });
   };
 
   /** Saves; 'sent' when a request went out (the window may then close), 'refused' otherwise. */
   const save = async (wait = true): Promise<'sent' | 'refused'> => {
-    if (doctorView || saveBlocked(Date.now(), refusedAt)) return 'refused';
+    if (doctorView || saveBlocked(Date.now(), refusedAt) || !loading.mayWrite()) return 'refused';
     const data = saveData(adding ? 'tjjcxm' : 'jcxmxq', store.get().rows);
     if (!data) {
       ctx.toast('至少输入一项指标');
@@ -86,14 +96,14 @@ export function createCheckItemState(ctx: ScreenContext) {
     const stored = ctx.request('bjjcxm.html', { ruid, data }).then(async (result) => {
       if (!ctx.alive()) return;
       if (result.kind !== 'success') return ctx.fail(result);
-      await loadValues();
+      await loading.load();
     });
     if (wait) await stored;
     return 'sent';
   };
 
   const back = async () => {
-    if (store.get().mode !== 'edit' || doctorView) return ctx.close();
+    if (store.get().mode !== 'edit' || doctorView || !loading.ready()) return ctx.close();
     const answer = await ctx.platform.dialogs.confirm({ title: '提示', msg: '是否保存编辑', buttons: ['是', '否'] });
     if (!ctx.alive()) return;
     if (answer === 1) return ctx.close();
@@ -110,10 +120,11 @@ export function createCheckItemState(ctx: ScreenContext) {
 
   return {
     store,
+    loading,
     adding,
     doctorView,
     rname,
-    open,
+    open: () => loading.load(),
     change,
     edit,
     save: ctx.command(() => save()),

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
 import { MirroredChoice } from '../widgets/choices';
 import { cx } from '../widgets/state';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import { choicesOf, rowJudgement, rowName, shownRows, type Row } from './check-item-rules';
 import { createCheckItemState } from './check-item-state';
@@ -15,12 +16,15 @@ import './check-items.css';
 export default function CheckItem({ ctx }: { ctx: ScreenContext }) {
   const [screen] = useState(() => createCheckItemState(ctx));
   const state = useStore(screen.store);
+  const { phase } = useStore(screen.loading.store);
   useEffect(() => {
     ctx.onBack(() => void screen.back());
     void screen.open();
   }, []);
 
   const editing = state.mode === 'edit';
+  // Until the stored values are in, a typed value would be lost or saved over them.
+  const typing = editing && phase === 'ready';
   // "点击输入" goes while the field has the focus and comes back when it leaves it empty.
   const [focused, setFocused] = useState<string | undefined>(undefined);
   const cell = (row: Row) => {
@@ -34,7 +38,7 @@ export default function CheckItem({ ctx }: { ctx: ScreenContext }) {
           // Viewing shows nothing in place of "点击选择".
           placeholder={editing ? '点击选择' : ''}
           value={row.value}
-          disabled={!editing}
+          disabled={!typing}
           onChange={(v) => screen.change(row.def.id, v)}
         />
       );
@@ -46,7 +50,7 @@ export default function CheckItem({ ctx }: { ctx: ScreenContext }) {
         aria-label={label}
         class={cx(judgement ? 'zv-ci-value--off' : undefined)}
         placeholder={editing && focused !== row.def.id ? '点击输入' : ''}
-        readOnly={!editing}
+        readOnly={!typing}
         value={row.value}
         onFocus={() => setFocused(row.def.id)}
         onBlur={() => setFocused(undefined)}
@@ -80,6 +84,7 @@ export default function CheckItem({ ctx }: { ctx: ScreenContext }) {
           )
         }
       />
+      <ReloadBar load={screen.loading} />
       <div class="zv-rec-body">
         <div class="zv-ci-table" role="table">
           <div class="zv-ci-cols" role="row">

@@ -3,6 +3,7 @@ import { historyList, ITEM_SEPARATOR } from '../../shared/archive-fields';
 import type { ScreenContext } from '../core/screen';
 import { CheckIcon } from '../widgets/icons';
 import { cx } from '../widgets/state';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import { archiveTarget, useEditor } from './archive-editor-state';
 import { ConfirmButton } from './personal-info';
@@ -12,7 +13,7 @@ const HABITS = historyList('badhabit')!.items;
 
 export default function Habits({ ctx }: { ctx: ScreenContext }) {
   const { rsNow, doctorView, forUser } = archiveTarget(ctx);
-  const { editor, state } = useEditor(ctx, doctorView, () => ({
+  const { editor, state, locked } = useEditor(ctx, doctorView, () => ({
     initial: { ticked: [] as string[] },
     async load() {
       const result = await ctx.request('readfiles.html', { rs_now: rsNow, field: 'badhabit' }, forUser);
@@ -35,6 +36,7 @@ export default function Habits({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-arc">
       <TopBar ctx={ctx} back={() => void editor.back()} title="生活习惯" right={doctorView ? null : <ConfirmButton onTap={editor.confirm} />} />
+      <ReloadBar load={editor.loading} />
       <ul class="zv-arc-body zv-arc-rows">
         {HABITS.map((habit) => {
           const on = state.values.ticked.includes(habit);
@@ -42,7 +44,7 @@ export default function Habits({ ctx }: { ctx: ScreenContext }) {
             <li key={habit}>
               <label class="zv-arc-row zv-arc-tick">
                 <span class="zv-arc-label">{habit}</span>
-                <input class="zv-hidden-choice" type="checkbox" checked={on} disabled={doctorView} onChange={() => flip(habit)} />
+                <input class="zv-hidden-choice" type="checkbox" checked={on} disabled={locked} onChange={() => flip(habit)} />
                 <span class={cx('zv-mark', on && 'zv-mark--on')} aria-hidden="true">
                   {on ? <CheckIcon size={14} /> : null}
                 </span>

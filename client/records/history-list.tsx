@@ -2,6 +2,7 @@
 import { historyList } from '../../shared/archive-fields';
 import type { ScreenContext } from '../core/screen';
 import { Chips } from '../widgets/choices';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import { archiveTarget, useEditor } from './archive-editor-state';
 import { joinItems, splitItems } from './archive-rules';
@@ -14,7 +15,7 @@ export default function HistoryList({ ctx }: { ctx: ScreenContext }) {
   const field = text(ctx.params.field);
   const list = historyList(field);
   const fixed = list?.items ?? [];
-  const { editor, state } = useEditor(ctx, doctorView, () => ({
+  const { editor, state, locked } = useEditor(ctx, doctorView, () => ({
     initial: { selected: [] as string[], other: '' },
     async load() {
       const result = await ctx.request('readfiles.html', { rs_now: rsNow, field }, forUser);
@@ -31,6 +32,7 @@ export default function HistoryList({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-arc">
       <TopBar ctx={ctx} back={() => void editor.back()} title={text(ctx.params.name)} right={doctorView ? null : <ConfirmButton onTap={editor.confirm} />} />
+      <ReloadBar load={editor.loading} />
       <div class="zv-arc-body zv-arc-list">
         {list?.heading && (
           <h2 class="zv-arc-heading">
@@ -38,13 +40,13 @@ export default function HistoryList({ ctx }: { ctx: ScreenContext }) {
             {list.note && <span class="zv-arc-note">{list.note}</span>}
           </h2>
         )}
-        <Chips items={fixed} selected={state.values.selected} readOnly={doctorView} onChange={(selected) => editor.change({ selected })} />
+        <Chips items={fixed} selected={state.values.selected} readOnly={locked} onChange={(selected) => editor.change({ selected })} />
         <textarea
           class="zv-arc-other"
           rows={5}
           aria-label="其他"
           placeholder={doctorView ? undefined : '其他'}
-          readOnly={doctorView}
+          readOnly={locked}
           value={state.values.other}
           onInput={(e) => editor.change({ other: e.currentTarget.value })}
         />

@@ -5,6 +5,7 @@ import type { Dialogs } from '../../platform';
 import type { ScreenContext } from '../core/screen';
 import { Arrow } from '../widgets/icons';
 import { pickBirthday, pickBloodType, pickGender, pickHeight, pickWeight } from '../widgets/pickers';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import { archiveTarget, useEditor } from './archive-editor-state';
 import { EMPTY_PERSONAL, fieldText, readPersonal, type PersonalValues } from './archive-rules';
@@ -20,7 +21,7 @@ const PICKERS: Record<PersonalField, (dialogs: Dialogs, current: string) => Prom
 
 export default function PersonalInfo({ ctx }: { ctx: ScreenContext }) {
   const { rsNow, doctorView, forUser } = archiveTarget(ctx);
-  const { editor, state } = useEditor<PersonalValues>(ctx, doctorView, () => ({
+  const { editor, state, locked } = useEditor<PersonalValues>(ctx, doctorView, () => ({
     initial: EMPTY_PERSONAL,
     async load() {
       const result = await ctx.request('readgrxx.html', { rs_now: rsNow }, forUser);
@@ -38,7 +39,7 @@ export default function PersonalInfo({ ctx }: { ctx: ScreenContext }) {
   const pick = useMemo(
     () =>
       ctx.command(async (field: PersonalField) => {
-        if (doctorView || !editor.store.get().ready) return;
+        if (doctorView || !editor.loading.ready()) return;
         const value = await PICKERS[field](ctx.platform.dialogs, editor.store.get().values[field]);
         editor.change({ [field]: value });
       }),
@@ -48,13 +49,14 @@ export default function PersonalInfo({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-arc">
       <TopBar ctx={ctx} back={() => void editor.back()} title="个人信息" right={doctorView ? null : <ConfirmButton onTap={editor.confirm} />} />
+      <ReloadBar load={editor.loading} />
       <div class="zv-arc-body">
         <ul class="zv-arc-rows">
           {PERSONAL_FIELDS.map(({ field, label }) => {
             const shown = fieldText(state.values[field], doctorView);
             return (
               <li key={field}>
-                <button type="button" class="zv-arc-row" name={field} aria-label={label} disabled={doctorView} onClick={() => void pick(field)}>
+                <button type="button" class="zv-arc-row" name={field} aria-label={label} disabled={locked} onClick={() => void pick(field)}>
                   <span class="zv-arc-label">{label}</span>
                   <span class={state.values[field] === '' ? 'zv-arc-value zv-arc-value--empty' : 'zv-arc-value'} data-field={field}>
                     {shown}

@@ -4,6 +4,7 @@ import type { PhotoBrowserEvent, ScreenRect } from '../../platform';
 import { pictureAddress } from '../../shared/picture-address';
 import { isRecordKind, type FieldDef } from '../../shared/record-kinds';
 import { text } from '../../shared/text';
+import { createEditorLoad } from '../core/editor-load';
 import type { ScreenContext } from '../core/screen';
 import { CERTIFIED_DOCTOR, KEY } from '../core/storage-keys';
 import { UPLOADING_TITLE } from '../core/texts';
@@ -28,10 +29,7 @@ import {
 export const PHOTO_BAR = 'p_bar';
 export const PICTURE_SOURCES = ['拍照', '从手机相机选择'] as const;
 
-export interface ReportScreenState extends ReportState {
-  /** False until a stored record's first load has ended: nothing may be saved over it before. */
-  loaded: boolean;
-}
+export type ReportScreenState = ReportState;
 
 export interface ReportView {
   /** Where the header bar lies on the screen: the photo bar is laid over it. */
@@ -56,7 +54,7 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
     adding && kind
       ? { ...initialState(kind, 'edit'), values: newRecordValues(kind, { date: text(ctx.params.date), rs_now: rsNow, hospital: text(ctx.params.hospital) }) }
       : initialState(kind, doctorView ? 'view' : 'edit');
-  const store = ctx.store<ReportScreenState>({ ...first, loaded: adding });
+  const store = ctx.store<ReportScreenState>(first);
   const state = () => store.get();
   const update = (change: (s: ReportScreenState) => Partial<ReportScreenState>) => store.set(change);
 
@@ -67,18 +65,24 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
 
   // ---- loading and saving
 
-  const loadRecord = async () => {
-    const result = await ctx.request('bgxq.html', { type: text(kindParam), id }, forUser);
-    if (!ctx.alive()) return;
-    if (result.kind === 'success') update((s) => drawReply(s, kind, result.payload));
-    // Whether it came or not, the load ends in viewing mode.
-    update(() => ({ mode: 'view', loaded: true }));
-    if (result.kind !== 'success') await ctx.fail(result);
-  };
+  // A new record has nothing stored to load; a stored one may be saved only after its load succeeded.
+  const loading = createEditorLoad(
+    ctx,
+    async () => {
+      const result = await ctx.request('bgxq.html', { type: text(kindParam), id }, forUser);
+      if (!ctx.alive()) return false;
+      if (result.kind === 'success') update((s) => drawReply(s, kind, result.payload));
+      // Whether it came or not, the load ends in viewing mode.
+      update(() => ({ mode: 'view' }));
+      if (result.kind !== 'success') await ctx.fail(result);
+      return result.kind === 'success';
+    },
+    adding ? 'ready' : 'loading',
+  );
 
   /** `leaving` closes a stored record instead of reloading it. */
   const save = ctx.command(async (leaving: boolean = false) => {
-    if (!state().loaded) return;
+    if (!loading.mayWrite()) return;
     if (!kind) {
       await ctx.platform.dialogs.alert(TEXTS.noKind);
       return;
@@ -97,7 +101,7 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
     } else if (leaving) {
       ctx.close();
     } else if (ctx.alive()) {
-      await loadRecord();
+      await loading.load();
     }
   });
 
@@ -137,7 +141,7 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
 
   const deletePhoto = async (index: number) => {
     const photo = state().photos[index];
-    if (!photo) return;
+    if (!photo || !loading.mayWrite()) return;
     const refusal = photoDeleteRefusal(state(), photo);
     if (refusal) return ctx.toast(refusal);
     const answer = await ctx.platform.dialogs.confirm({ title: '注销', msg: '是否删除图片', buttons: ['是', '否'] });
@@ -153,6 +157,7 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
   };
 
   const deleteChip = async (chip: Chip) => {
+    if (!loading.mayWrite()) return;
     const refusal = chipDeleteRefusal(state());
     if (refusal) return ctx.toast(refusal);
     const answer = await ctx.platform.dialogs.confirm({ title: '注销', msg: '是否删除检测项目', buttons: ['是', '否'] });
@@ -162,8 +167,8 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
 
   const back = async () => {
     if (browser.open) return pbClose();
-    // Before the first load has ended there is nothing of the record to save, only an empty form.
-    if (state().mode !== 'edit' || !state().loaded) return ctx.close();
+    // Before a load has succeeded there is nothing of the record to save, only an empty form.
+    if (state().mode !== 'edit' || !loading.ready()) return ctx.close();
     const answer = await ctx.platform.dialogs.confirm({ title: '提示', msg: '是否保存编辑', buttons: ['是', '否'] });
     if (answer === 1) return ctx.close();
     if (answer !== 0) return;
@@ -173,6 +178,7 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
 
   return {
     store,
+    loading,
     adding,
     kind,
     doctorView,
@@ -190,23 +196,26 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
       );
       ctx.expose('pb_close', pbClose);
       ctx.expose('p_bar_sc', () => void deletePhoto(browser.index));
-      if (!adding) void loadRecord();
+      if (!adding) void loading.load();
     },
 
     save: () => void save(),
     back: () => void back(),
 
     edit() {
+      // After a failed load the fields are empty, not the record's: editing them would save that over it.
+      if (!loading.mayWrite()) return;
       pickersReady = true;
       update(() => ({ mode: 'edit' }));
     },
 
     setValue(field: string, value: string) {
+      if (!loading.ready()) return;
       update((s) => ({ values: { ...s.values, [field]: value } }));
     },
 
     async pickDate(def: FieldDef) {
-      if (state().mode !== 'edit' || !pickersReady) return;
+      if (state().mode !== 'edit' || !pickersReady || !loading.mayWrite()) return;
       const day = await ctx.platform.dialogs.datePicker({ date: state().values[def.field] });
       if (day === undefined || !ctx.alive()) return;
       update((s) => ({ values: { ...s.values, [def.field]: day } }));
@@ -224,7 +233,7 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
     deleteChip: (chip: Chip) => void deleteChip(chip),
 
     async addPhoto() {
-      if (doctorView) return;
+      if (doctorView || !loading.mayWrite()) return;
       const refusal = addRefusal(state());
       if (refusal) return ctx.toast(refusal);
       const choice = await ctx.platform.dialogs.actionSheet({ cancelTitle: '取消', buttons: [...PICTURE_SOURCES] });
@@ -243,7 +252,7 @@ export function createReport(ctx: ScreenContext, view: ReportView) {
     },
 
     addItem() {
-      if (doctorView) return;
+      if (doctorView || !loading.mayWrite()) return;
       const refusal = addRefusal(state());
       if (refusal) return ctx.toast(refusal);
       const { chips } = state();

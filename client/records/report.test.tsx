@@ -65,13 +65,36 @@ describe('the report screen of a stored record (bgxq)', () => {
     within(shown).getByRole('button', { name: '查看检查报告' });
   });
 
-  it('ends a failed load in viewing mode with the fields empty', async () => {
+  it('ends a failed load in viewing mode with the fields empty, refuses editing them, and loads again on request', async () => {
     const p = setUp();
     p.http.route('bgxq.html', errorReply('该记录不存在或已删除'));
+    p.http.route('bjbg.html', success(''));
     const el = await openDetails(p);
     expect(alerts(p)).toEqual(['该记录不存在或已删除']);
     expect(el.querySelector('.zv-rec-report--view')).not.toBeNull();
     expect(field(el, 'hospital').value).toBe('');
+    // "编辑" would let the empty fields be saved over the record.
+    fireEvent.click(button(el, '编辑'));
+    await settle();
+    expect(toasts(p)).toEqual(['加载失败，请重新加载']);
+    expect(el.querySelector('.zv-rec-report--view')).not.toBeNull();
+    p.windows.keyback();
+    await settle();
+    expect(p.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([]);
+
+    const q = setUp();
+    let fails = true;
+    q.http.route('bgxq.html', () => (fails ? errorReply('网络繁忙') : success(MZ)));
+    const again = await openDetails(q);
+    fails = false;
+    fireEvent.click(button(again, '重新加载'));
+    await settle();
+    expect(field(again, 'hospital').value).toBe(MZ.data.hospital);
+    expect(within(again).queryByRole('button', { name: '重新加载' })).toBeNull();
+    fireEvent.click(button(again, '编辑'));
+    fireEvent.click(button(again, '确定'));
+    await settle();
+    expect(JSON.parse(q.http.last('bjbg.html')!.fields.data).hospital).toBe(MZ.data.hospital);
   });
 
   it('offers no save while the first load is under way: "确定" and Back send no bjbg.html over the empty form', async () => {
@@ -81,10 +104,9 @@ describe('the report screen of a stored record (bgxq)', () => {
     p.http.route('bjbg.html', success(''));
     const el = await openDetails(p);
     expect(el.querySelector('.zv-rec-report--edit')).not.toBeNull();
-    const confirm = button(el, '确定') as HTMLButtonElement;
-    expect(confirm.disabled).toBe(true);
-    fireEvent.click(confirm);
+    fireEvent.click(button(el, '确定'));
     await settle();
+    expect(toasts(p)).toEqual(['正在加载，请稍候']);
     p.windows.keyback();
     await settle();
     // Nothing was asked: the empty form is no edit to keep.
@@ -100,7 +122,6 @@ describe('the report screen of a stored record (bgxq)', () => {
     const shown = await openDetails(q);
     fireEvent.click(button(shown, '编辑'));
     await settle();
-    expect((button(shown, '确定') as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(button(shown, '确定'));
     await settle();
     expect(JSON.parse(q.http.last('bjbg.html')!.fields.data).reason).toBe('头晕');

@@ -10,6 +10,7 @@ import { useStore } from '../core/store';
 import { FoldingSection } from '../widgets/folding';
 import { useLongPress } from '../widgets/long-press';
 import { cx } from '../widgets/state';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import { AddIcon, CameraIcon, PenIcon, ReportCheckIcon } from './record-icons';
 import type { Chip, Photo } from './report-rules';
@@ -27,6 +28,7 @@ export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
     }),
   );
   const state = useStore(report.store);
+  const { phase } = useStore(report.loading.store);
   const { adding, kind, doctorView, domain } = report;
   const xqName = text(ctx.params.xq_name);
 
@@ -46,7 +48,7 @@ export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
           back={report.back}
           right={
             doctorView ? null : editing ? (
-              <button type="button" class="zv-rec-head-button" disabled={!state.loaded} onClick={report.save}>
+              <button type="button" class="zv-rec-head-button" onClick={report.save}>
                 确定
               </button>
             ) : (
@@ -57,6 +59,7 @@ export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
           }
         />
       </div>
+      <ReloadBar load={report.loading} />
       <div class="zv-rec-body">
         <section class="zv-rec-section">
           <div class="zv-rec-section-caption">
@@ -104,7 +107,7 @@ export default function ReportScreen({ ctx }: { ctx: ScreenContext }) {
             <FoldingSection key={section.caption} caption={section.caption} class="zv-rec-fold">
               {section.fields.map((def) => {
                 const fixed = def.fixed === true;
-                const editable = editing && !fixed && !doctorView;
+                const editable = editing && !fixed && !doctorView && phase === 'ready';
                 return (
                   <label key={def.field} class={cx('zv-rec-field', editable && 'zv-rec-field--edit')} data-field={def.field}>
                     <span class="zv-rec-field-label">{def.label}</span>

@@ -1,9 +1,12 @@
 // Window `srys_zntl_sz_gg`: the room's announcement; the doctor edits it, a patient reads it.
 import { useEffect, useMemo } from 'preact/hooks';
+import { closeAfter } from '../core/close-after';
+import { createEditorLoad } from '../core/editor-load';
 import type { ScreenContext } from '../core/screen';
 import { PATIENT } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { LOADING_TITLE, PROGRESS_TEXT, UPLOADING_TITLE } from '../core/texts';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import './room-windows.css';
 
@@ -14,26 +17,34 @@ const CLOSE_DELAY = 500;
 
 export function createAnnouncement(ctx: ScreenContext) {
   const id = String(ctx.params.id ?? '');
-  const store = ctx.store({ text: '', loaded: false });
+  const store = ctx.store({ text: '' });
   const { dialogs } = ctx.platform;
+  // "完成" stores the text over the room's announcement: only once that was loaded into it.
+  const loading = createEditorLoad(ctx, async () => {
+    dialogs.showProgress({ title: LOADING_TITLE, text: PROGRESS_TEXT, modal: true });
+    const result = await ctx.request('srys_zntl_sz_gg_load.html', { id });
+    setTimeout(() => dialogs.hideProgress(), LOADED_HIDE_MS);
+    if (!ctx.alive()) return false;
+    if (result.kind !== 'success') {
+      await ctx.fail(result);
+      return false;
+    }
+    store.set({ text: String(result.payload?.announcement ?? '') });
+    return true;
+  });
   return {
     store,
+    loading,
     readOnly: ctx.identity === PATIENT,
-    async load() {
-      dialogs.showProgress({ title: LOADING_TITLE, text: PROGRESS_TEXT, modal: true });
-      const result = await ctx.request('srys_zntl_sz_gg_load.html', { id });
-      setTimeout(() => dialogs.hideProgress(), LOADED_HIDE_MS);
-      if (!ctx.alive()) return;
-      if (result.kind !== 'success') return ctx.fail(result);
-      store.set({ text: String(result.payload?.announcement ?? ''), loaded: true });
-    },
-    edit: (text: string) => store.set({ text }),
+    load: () => loading.load(),
+    edit: (text: string) => loading.ready() && store.set({ text }),
     done: ctx.command(async () => {
+      if (!loading.mayWrite()) return;
       const result = await ctx.request('srys_zntl_sz_gg_check.html', { id, content: store.get().text }, { progress: UPLOADING_TITLE });
       if (!ctx.alive()) return;
       if (result.kind !== 'success') return ctx.fail(result);
       ctx.toast(ANNOUNCEMENT_TEXTS.saved);
-      setTimeout(() => ctx.alive() && ctx.close(), CLOSE_DELAY);
+      await closeAfter(ctx, CLOSE_DELAY);
     }),
   };
 }
@@ -41,6 +52,7 @@ export function createAnnouncement(ctx: ScreenContext) {
 export default function RoomAnnouncement({ ctx }: { ctx: ScreenContext }) {
   const page = useMemo(() => createAnnouncement(ctx), []);
   const state = useStore(page.store);
+  const { phase } = useStore(page.loading.store);
   useEffect(() => void page.load(), []);
   return (
     <div class="zv-rw-page">
@@ -56,11 +68,12 @@ export default function RoomAnnouncement({ ctx }: { ctx: ScreenContext }) {
           )
         }
       />
+      <ReloadBar load={page.loading} />
       <textarea
         class="zv-rw-announcement"
         aria-label={ANNOUNCEMENT_TEXTS.title}
         placeholder={page.readOnly ? ANNOUNCEMENT_TEXTS.none : ANNOUNCEMENT_TEXTS.edit}
-        readOnly={page.readOnly}
+        readOnly={page.readOnly || phase !== 'ready'}
         value={state.text}
         onInput={(e) => page.edit(e.currentTarget.value)}
       />

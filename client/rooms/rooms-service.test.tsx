@@ -4,7 +4,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { DEMO_ROOM_NAME } from '../../server/db/room-seed';
+import { DEMO_ROOM_NAME } from '../../server/rooms/seed';
 import { createListener } from '../core/listen';
 import { cleanUpScreens, renderScreen, testContext } from '../testing/harness';
 import { startService, type Service } from '../testing/service';

@@ -19,3 +19,4 @@ export * from './text-size';
 export * from './carousel';
 export * from './top-bar';
 export * from './long-press';
+export * from './reload-bar';

@@ -2,6 +2,9 @@
 // saving, and leaving with or without saving. The doctor's card in the clinic tab loads again either way.
 import { pickPicture } from '../account/pick-picture';
 import { detailsProblem, genderChoices, pickChoice, titleChoices, type Choice, type DetailsField } from '../account/doctor-details-state';
+import { closeAfter } from '../core/close-after';
+import { createEditorLoad } from '../core/editor-load';
+import type { ReplyOf } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE, PROGRESS_TEXT, UPLOADING_TITLE } from '../core/texts';
 
@@ -29,12 +32,21 @@ export function createDoctorProfile(ctx: ScreenContext, view: { focus(field: Det
   const store = ctx.store<DoctorProfileState>({ avatar: '', realname: '', hospital: '', identity: '', introduction: '', pickers: false });
   const refreshCard = () => ctx.call('srys_ys_sy', 'srys_ys_sy_wd', 'load');
 
-  const load = async () => {
+  // The details may be saved only over what was loaded of them.
+  const loading = createEditorLoad(ctx, async () => {
     platform.dialogs.showProgress({ title: LOADING_TITLE, text: PROGRESS_TEXT, modal: true });
     const result = await ctx.request('srys_ys_grxx_load.html', {});
     setTimeout(() => platform.dialogs.hideProgress(), LOAD_SETTLE_MS);
-    if (result.kind !== 'success') return ctx.fail(result);
-    const info = result.payload?.info;
+    if (!ctx.alive()) return false;
+    if (result.kind !== 'success') {
+      await ctx.fail(result);
+      return false;
+    }
+    show(result.payload?.info);
+    return true;
+  });
+
+  const show = (info: NonNullable<ReplyOf<'srys_ys_grxx_load.html'>>['info'] | undefined) => {
     if (!info || typeof info !== 'object') return;
     const patch: Partial<DoctorProfileState> = { pickers: true };
     if (info.avatar !== undefined) patch.avatar = text(info.avatar);
@@ -51,6 +63,7 @@ export function createDoctorProfile(ctx: ScreenContext, view: { focus(field: Det
 
   /** True when saved; a refused check or a failed request keeps the window open. */
   const save = async (): Promise<boolean> => {
+    if (!loading.mayWrite()) return false;
     const form = store.get();
     const problem = detailsProblem(form);
     if (problem) {
@@ -69,7 +82,7 @@ export function createDoctorProfile(ctx: ScreenContext, view: { focus(field: Det
     }
     ctx.toast(SAVED_TEXT);
     refreshCard();
-    setTimeout(() => ctx.alive() && ctx.close(), CLOSE_AFTER_SAVE_MS);
+    await closeAfter(ctx, CLOSE_AFTER_SAVE_MS);
     return true;
   };
 
@@ -82,8 +95,9 @@ export function createDoctorProfile(ctx: ScreenContext, view: { focus(field: Det
 
   return {
     store,
-    load,
-    set: (patch: Partial<Pick<DoctorProfileState, 'realname' | 'hospital' | 'introduction'>>) => store.set(patch),
+    loading,
+    load: () => loading.load(),
+    set: (patch: Partial<Pick<DoctorProfileState, 'realname' | 'hospital' | 'introduction'>>) => loading.ready() && store.set(patch),
     pickGender: pick('gender', genderChoices),
     pickTitle: pick('title', titleChoices),
     save: ctx.command(save),
@@ -97,6 +111,11 @@ export function createDoctorProfile(ctx: ScreenContext, view: { focus(field: Det
     }),
     openCertification: () => ctx.open('srys_ys_verify'),
     leave: ctx.command(async () => {
+      // Before the details are in there is no edit to keep.
+      if (!loading.ready()) {
+        refreshCard();
+        return ctx.close();
+      }
       const answer = await platform.dialogs.confirm({ title: '提示', msg: '是否保存编辑', buttons: ['是', '否'] });
       if (answer === 0) {
         await save();

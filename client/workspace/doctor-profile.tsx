@@ -5,6 +5,7 @@ import { CERTIFIED_DOCTOR, KEY } from '../core/storage-keys';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
 import { Arrow, PersonIcon } from '../widgets/icons';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import { createDoctorProfile } from './doctor-profile-state';
 import './workspace.css';
@@ -17,6 +18,8 @@ export default function DoctorProfile({ ctx }: { ctx: ScreenContext }) {
     [],
   );
   const state = useStore(profile.store);
+  const { phase } = useStore(profile.loading.store);
+  const typing = phase === 'ready';
   useEffect(() => {
     ctx.onBack(() => void profile.leave());
     void profile.load();
@@ -37,6 +40,7 @@ export default function DoctorProfile({ ctx }: { ctx: ScreenContext }) {
           </button>
         }
       />
+      <ReloadBar load={profile.loading} />
       <div class="zv-wsx-scroll">
         <div class="zv-wsx-rows">
           <button type="button" class="zv-wsx-row" onClick={() => void profile.changeAvatar()}>
@@ -45,7 +49,7 @@ export default function DoctorProfile({ ctx }: { ctx: ScreenContext }) {
           </button>
           <label class="zv-wsx-row">
             <span class="zv-wsx-label">真实姓名</span>
-            <input ref={nameInput} name="realname" placeholder="请输入姓名" value={state.realname} onInput={(e) => profile.set({ realname: e.currentTarget.value })} />
+            <input ref={nameInput} name="realname" readOnly={!typing} placeholder="请输入姓名" value={state.realname} onInput={(e) => profile.set({ realname: e.currentTarget.value })} />
           </label>
           <button type="button" class="zv-wsx-row" name="gender" onClick={() => void profile.pickGender()}>
             <span class="zv-wsx-label">性别:</span>
@@ -54,7 +58,7 @@ export default function DoctorProfile({ ctx }: { ctx: ScreenContext }) {
           </button>
           <label class="zv-wsx-row">
             <span class="zv-wsx-label">医院</span>
-            <input ref={hospitalInput} name="hospital" placeholder="请输入医院" value={state.hospital} onInput={(e) => profile.set({ hospital: e.currentTarget.value })} />
+            <input ref={hospitalInput} name="hospital" readOnly={!typing} placeholder="请输入医院" value={state.hospital} onInput={(e) => profile.set({ hospital: e.currentTarget.value })} />
           </label>
           <button type="button" class="zv-wsx-row" name="title" onClick={() => void profile.pickTitle()}>
             <span class="zv-wsx-label">职称</span>
@@ -70,6 +74,7 @@ export default function DoctorProfile({ ctx }: { ctx: ScreenContext }) {
         <textarea
           class="zv-wsx-introduction"
           name="introduction"
+          readOnly={!typing}
           placeholder="请填写简介"
           value={state.introduction}
           onInput={(e) => profile.set({ introduction: e.currentTarget.value })}

@@ -4,6 +4,9 @@ import type { PictureOptions } from '../../platform';
 import type { LectureItem, LectureItemType } from '../../shared/contracts/workspace';
 import { pictureAddress } from '../../shared/picture-address';
 import { downloadAddress } from '../core/request';
+import { closeAfter } from '../core/close-after';
+import { createEditorLoad } from '../core/editor-load';
+import type { ReplyOf } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { DOWNLOADING_TITLE, LOADING_TITLE, PROGRESS_TEXT, UPLOADING_TITLE } from '../core/texts';
@@ -40,12 +43,25 @@ export function createLectureEditor(ctx: ScreenContext) {
   const readOnly = text(ctx.params.status) === '1';
   const store = ctx.store<EditorState>({ title: '', describe: '', price: '', items: [], boxOpen: false, recording: false });
 
-  const load = async () => {
-    if (!lid) return;
-    const result = await ctx.request('srys_ys_wjz_add_load.html', { lid }, { progress: LOADING_TITLE });
-    if (result.kind !== 'success') return ctx.fail(result);
-    const lecture = result.payload?.lecture;
-    const files = result.payload?.lecture_file;
+  // A stored lecture may be saved only over what was loaded of it; a new one has nothing to load.
+  const loading = createEditorLoad(
+    ctx,
+    async () => {
+      const result = await ctx.request('srys_ys_wjz_add_load.html', { lid }, { progress: LOADING_TITLE });
+      if (!ctx.alive()) return false;
+      if (result.kind !== 'success') {
+        await ctx.fail(result);
+        return false;
+      }
+      show(result.payload);
+      return true;
+    },
+    lid ? 'loading' : 'ready',
+  );
+
+  const show = (payload: ReplyOf<'srys_ys_wjz_add_load.html'>) => {
+    const lecture = payload?.lecture;
+    const files = payload?.lecture_file;
     store.set({
       title: text(lecture?.title),
       describe: text(lecture?.describe),
@@ -93,6 +109,7 @@ export function createLectureEditor(ctx: ScreenContext) {
   });
 
   const save = async (status: 0 | 1) => {
+    if (readOnly || !loading.mayWrite()) return;
     const form = store.get();
     const checked = checkLecture(form);
     if ('toast' in checked) {
@@ -107,26 +124,28 @@ export function createLectureEditor(ctx: ScreenContext) {
     if (result.kind !== 'success') return ctx.fail(result);
     ctx.toast('操作成功');
     ctx.call('srys_ys_wdfw', undefined, 'load');
-    setTimeout(() => ctx.alive() && ctx.close(), CLOSE_AFTER_SAVE_MS);
+    await closeAfter(ctx, CLOSE_AFTER_SAVE_MS);
   };
 
   return {
     store,
+    loading,
     readOnly,
-    load,
     start() {
       ctx.onDispose(() => {
         if (store.get().playing !== undefined) platform.audio.stop();
         if (store.get().recording) platform.recorder.cancel();
       });
-      void load();
+      if (lid) void loading.load();
     },
-    set: (patch: Partial<Pick<EditorState, 'title' | 'describe' | 'price'>>) => store.set(patch),
+    set: (patch: Partial<Pick<EditorState, 'title' | 'describe' | 'price'>>) => loading.ready() && store.set(patch),
     /** The price as typed, once the key is released: only digits and points stay. */
-    typePrice: (price: string) => store.set({ price: priceInput(price) }),
-    remove: (item: LectureItem) => store.set((s) => ({ items: s.items.filter((i) => i !== item) })),
+    typePrice: (price: string) => loading.ready() && store.set({ price: priceInput(price) }),
+    remove: (item: LectureItem) => loading.ready() && store.set((s) => ({ items: s.items.filter((i) => i !== item) })),
 
     add: ctx.command(async () => {
+      // The load would replace the items, and an upload added before it with them.
+      if (!loading.mayWrite()) return;
       const choice = await platform.dialogs.actionSheet({ cancelTitle: '取消', buttons: [...ADD_MENU] });
       if (choice === 4) {
         store.set({ boxOpen: true });

@@ -7,6 +7,7 @@ import { KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { ClearIcon, PlusIcon } from '../widgets/icons';
 import { cx } from '../widgets/state';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import playingPicture from '../assets/doctors/playing.svg';
 import speakerPicture from '../assets/doctors/speaker.svg';
@@ -23,6 +24,7 @@ const VideoMark = () => (
 export default function LectureEditor({ ctx }: { ctx: ScreenContext }) {
   const editor = useMemo(() => createLectureEditor(ctx), []);
   const state = useStore(editor.store);
+  const { phase } = useStore(editor.loading.store);
   useEffect(editor.start, []);
   const domain = ctx.storage.get(KEY.domain);
   const { readOnly } = editor;
@@ -30,15 +32,16 @@ export default function LectureEditor({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title="我的服务" />
+      <ReloadBar load={editor.loading} />
       <div class="zv-wsx-scroll">
         <div class="zv-wsx-rows">
           <label class="zv-wsx-row">
             <span class="zv-wsx-label">微讲座主题</span>
-            <input name="title" placeholder="输入主题" disabled={readOnly} value={state.title} onInput={(e) => editor.set({ title: e.currentTarget.value })} />
+            <input name="title" placeholder="输入主题" disabled={readOnly || phase !== 'ready'} value={state.title} onInput={(e) => editor.set({ title: e.currentTarget.value })} />
           </label>
           <label class="zv-wsx-row">
             <span class="zv-wsx-label">描述</span>
-            <input name="describe" placeholder="输入描述" disabled={readOnly} value={state.describe} onInput={(e) => editor.set({ describe: e.currentTarget.value })} />
+            <input name="describe" placeholder="输入描述" disabled={readOnly || phase !== 'ready'} value={state.describe} onInput={(e) => editor.set({ describe: e.currentTarget.value })} />
           </label>
           <label class="zv-wsx-row">
             <span class="zv-wsx-label">非会员价格</span>
@@ -46,7 +49,7 @@ export default function LectureEditor({ ctx }: { ctx: ScreenContext }) {
               name="price"
               placeholder="输入价格"
               inputMode="decimal"
-              disabled={readOnly}
+              disabled={readOnly || phase !== 'ready'}
               value={state.price}
               onInput={(e) => editor.set({ price: e.currentTarget.value })}
               onKeyUp={(e) => editor.typePrice(e.currentTarget.value)}

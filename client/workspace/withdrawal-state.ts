@@ -1,6 +1,7 @@
 // State of window `srys_ys_qbtx`: the balance, the bank's regions, the form with its checks in order, and
 // the request that files the withdrawal.
 import type { City, Province } from '../../shared/contracts/workspace';
+import { createEditorLoad } from '../core/editor-load';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
 import { checkWithdrawal, citiesOf, type WithdrawalField, type WithdrawalForm } from './wallet-rules';
@@ -26,18 +27,27 @@ export function createWithdrawal(ctx: ScreenContext, view: { focus(field: Withdr
     return entries[Math.min(Math.max(Math.trunc(result.indexes[0] ?? start), 0), entries.length - 1)];
   };
 
+  // The balance and the regions come with the load: the form is checked against them, so it waits for them.
+  const loading = createEditorLoad(ctx, async () => {
+    const result = await ctx.request('srys_ys_qbtx_load.html', {}, { progress: LOADING_TITLE });
+    if (!ctx.alive()) return false;
+    if (result.kind !== 'success') {
+      await ctx.fail(result);
+      return false;
+    }
+    const { money, province, city } = result.payload ?? ({} as typeof result.payload);
+    store.set({
+      ...(money !== undefined && money !== null ? { money: String(money) } : {}),
+      provinces: Array.isArray(province) ? province : [],
+      cities: Array.isArray(city) ? city : [],
+    });
+    return true;
+  });
+
   return {
     store,
-    async load() {
-      const result = await ctx.request('srys_ys_qbtx_load.html', {}, { progress: LOADING_TITLE });
-      if (result.kind !== 'success') return ctx.fail(result);
-      const { money, province, city } = result.payload ?? ({} as typeof result.payload);
-      store.set({
-        ...(money !== undefined && money !== null ? { money: String(money) } : {}),
-        provinces: Array.isArray(province) ? province : [],
-        cities: Array.isArray(city) ? city : [],
-      });
-    },
+    loading,
+    load: () => loading.load(),
     set: (patch: Partial<Pick<WithdrawalForm, 'amount' | 'bank' | 'cardUser' | 'cardNo' | 'openBank'>>) => store.set(patch),
     pickProvince: ctx.command(async () => {
       const s = store.get();
@@ -51,6 +61,7 @@ export function createWithdrawal(ctx: ScreenContext, view: { focus(field: Withdr
       if (city) store.set({ city });
     }),
     confirm: ctx.command(async () => {
+      if (!loading.mayWrite()) return;
       const s = store.get();
       const checked = checkWithdrawal(s, s.money);
       if (!checked.ok) {

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
 import { Arrow, ClearIcon } from '../widgets/icons';
+import { ReloadBar } from '../widgets/reload-bar';
 import { TopBar } from '../widgets/top-bar';
 import type { WithdrawalField } from './wallet-rules';
 import { createWithdrawal } from './withdrawal-state';
@@ -33,6 +34,7 @@ export default function Withdrawal({ ctx }: { ctx: ScreenContext }) {
           </button>
         }
       />
+      <ReloadBar load={withdrawal.loading} />
       <div class="zv-wsx-scroll">
         <p class="zv-wsw-available">{`当前用户可用余额：￥${state.money}`}</p>
         <div class="zv-wsx-rows">

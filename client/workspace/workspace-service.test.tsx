@@ -130,6 +130,9 @@ describe('the doctor workspace on the service', () => {
     expect(fen(before) - fen(wallet.querySelector('.zv-wsw-money')!.textContent!)).toBe(1234);
     const details = await open(p, 'srys_ys_qbmx');
     await waitFor(() => expect(details.querySelectorAll('.zv-wsw-year').length).toBeGreaterThan(0));
-    expect(within(details).getByText('￥12.34')).toBeTruthy();
+    // As a minus entry of the income list, and as a row of the withdrawals.
+    const shown = within(details).getAllByText('￥12.34');
+    expect(shown.filter((el) => el.classList.contains('zv-wsw-minus'))).toHaveLength(1);
+    expect(shown.filter((el) => el.classList.contains('zv-wsw-cost'))).toHaveLength(1);
   });
 });

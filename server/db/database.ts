@@ -3,7 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
-import type { DB } from './schema';
+import type { DB } from '../schema';
 
 /** The typed query builder every repository takes. Destroying it closes the connections. */
 export type Db = Kysely<DB>;
@@ -48,6 +48,13 @@ export function connectionOf(db: Db): SqliteDatabase | undefined {
   return connections.get(db);
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The pool under a PostgreSQL builder made by openDatabase, for reads run as named prepared statements. */
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 export type Dialect = 'sqlite' | 'postgres';
 
 export function isPostgresUrl(address: string): boolean {
@@ -68,7 +75,9 @@ export function openDatabase(address: string, options: { schema?: string; poolSi
       max: options.poolSize ?? 10,
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   const sqlite = new BetterSqlite3(address);
   // WAL lets readers go on while a write is under way; an in-memory database keeps its own mode.

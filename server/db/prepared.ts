@@ -1,9 +1,11 @@
 // Queries built and compiled once, then run with new values. Kysely builds and compiles a query anew on
 // each call, which costs more than SQLite running it; the hottest queries are written with this instead.
 import { CompiledQuery, type Compilable } from 'kysely';
-import { connectionOf, type Db } from './database';
+import type pg from 'pg';
+import { connectionOf, poolOf, type Db } from './database';
 
 const MARK = '\u0000zorvel-value:';
+let named = 0;
 
 /**
  * A query whose shape is fixed and whose values are named. `build` runs once, with stand-ins for the
@@ -11,6 +13,8 @@ const MARK = '\u0000zorvel-value:';
  */
 export function preparedQuery<P extends Record<string, unknown>, R>(build: (db: Db, values: P) => Compilable<R>) {
   type Compiled = { sql: string; parameters: unknown[]; slots: (string | undefined)[] };
+  // PostgreSQL parses and plans a named statement once per connection, then only binds values to it.
+  const name = `zorvel_${++named}`;
   // One text per SQL dialect: a process may hold databases of more than one kind.
   const byAdapter = new Map<unknown, Compiled>();
 
@@ -44,6 +48,8 @@ export function preparedQuery<P extends Record<string, unknown>, R>(build: (db: 
       const statement = connection.prepare(compiled.sql);
       if (statement.reader) return statement.all(parameters) as R[];
     }
+    const pool = poolOf(db);
+    if (pool) return (await pool.query<R & pg.QueryResultRow>({ name, text: compiled.sql, values: parameters })).rows;
     const result = await db.executeQuery<R>(CompiledQuery.raw(compiled.sql, parameters) as CompiledQuery<R>);
     return result.rows;
   };

@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { sessionExists, sessionUser, tokenHash } from '../db/sessions';
+import { endTimedOutSessions, sessionExists, sessionUser, tokenHash } from '../account/sessions';
 import { SESSION_COOKIE } from '../protocol';
 import { PushChannel, type PushDelivery } from '../push/channel';
 import { LocalFanout, type Fanout } from './fanout';
@@ -15,6 +15,7 @@ export const PUSH_PATH = '/push';
 /** Largest frame a phone may send. */
 export const MAX_FRAME_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 30_000;
+const SESSION_SWEEP_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +23,8 @@ declare module 'fastify' {
     push: PushChannel;
     /** Closes the user's IM and push sockets that no longer have a live session or token, in every process. */
     closeEndedSockets(userId: string): Promise<void>;
+    /** Ends the timed-out sessions of the users with sockets here, and closes those sockets (run every minute). */
+    closeTimedOutSockets(): Promise<void>;
   }
 }
 
@@ -35,6 +38,8 @@ export interface RealtimeOptions {
   imFanout?: Fanout<ImDelivery>;
   pushFanout?: Fanout<PushDelivery>;
   endedFanout?: Fanout<SessionsEnded>;
+  /** Counts an upgrade in the client address's request limit; false refuses it (HTTP 429). */
+  mayUpgrade?: (request: IncomingMessage) => Promise<boolean>;
 }
 
 function reject(socket: Duplex, status: number, text: string): void {
@@ -72,8 +77,15 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions = 
   app.addHook('onClose', async () => stopEnded());
   app.decorate('closeEndedSockets', async (userId: string) => {
     await recheck(userId);
-    ended.publish({ userId, from: me });
+    await ended.publish({ userId, from: me });
   });
+
+  app.decorate('closeTimedOutSockets', async () => {
+    const users = [...new Set([...relay.connectedUsers(), ...push.connectedUsers()])];
+    for (const userId of await endTimedOutSessions(db, users, now(), app.zorvel.settings.sessions)) await app.closeEndedSockets(userId);
+  });
+  const sweep = setInterval(() => app.closeTimedOutSockets().catch((err: unknown) => app.log.error(err)), SESSION_SWEEP_MS);
+  sweep.unref();
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakMap<WebSocket, boolean>();
@@ -94,7 +106,15 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions = 
     socket.on('pong', () => alive.set(socket, true));
   };
 
+  const mayUpgrade = options.mayUpgrade ?? (async () => true);
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    mayUpgrade(request).then(
+      (allowed) => (allowed ? upgrade(request, socket, head) : reject(socket, 429, 'Too Many Requests')),
+      () => reject(socket, 500, 'Internal Server Error'),
+    );
+  });
+
+  const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
     if (path === IM_PATH) {
       wss.handleUpgrade(request, socket, head, (ws) => {
@@ -116,10 +136,11 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions = 
       },
       () => reject(socket, 500, 'Internal Server Error'),
     );
-  });
+  };
 
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
+    clearInterval(sweep);
     relay.close();
     push.close();
     for (const socket of wss.clients) socket.terminate();

@@ -6,7 +6,7 @@ import type { GroupTextMessage, PushMessage } from '../../platform';
 import { socketAddress, type SocketFactory, type SocketLike } from '../../platform/browser/frame-socket';
 import { BrowserIm } from '../../platform/browser/im';
 import { BrowserPush } from '../../platform/browser/push';
-import { issueImToken } from '../db/rooms';
+import { issueImToken } from '../rooms/rooms';
 import { signed, startTestServer, type TestServer } from '../test-support';
 import { IM_CODE } from '../../shared/frames';
 import { makeRoomFixture, type Person, type RoomFixture } from './room-fixture';

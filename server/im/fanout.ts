@@ -1,9 +1,12 @@
-// Hand-over between the service processes that hold live connections. One process today: LocalFanout
-// delivers in place. Several relay processes would share a Redis pub/sub channel behind the same two calls.
+// Hand-over between the service processes that hold live connections. One process: LocalFanout delivers in
+// place. Several processes share Redis streams (redis-fanout.ts) behind the same two calls.
 
 export interface Fanout<T> {
-  /** Hands an event to every process (this one included); each delivers it to its own connections. */
-  publish(event: T): void;
+  /**
+   * Hands an event to every process (this one included); each delivers it to its own connections. A promise
+   * resolves once the event is sure to reach every process.
+   */
+  publish(event: T): void | Promise<void>;
   /** Receives every published event; returns the function that stops it. */
   subscribe(listener: (event: T) => void): () => void;
 }

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { issueImToken, saveMessage } from '../db/rooms';
+import { issueImToken, saveMessage } from '../rooms/rooms';
 import { signed, startTestServer, type TestServer } from '../test-support';
 import { makeRoomFixture, type Person, type RoomFixture } from './room-fixture';
 import { IM_CLOSE_REFUSED, IM_CODE } from '../../shared/frames';

@@ -15,9 +15,10 @@ import type { WebSocket } from 'ws';
 import { IM_CLOSE_REFUSED, IM_CODE, type GroupTextMessage, type ImRelayFrame } from '../../shared/frames';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
-import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../db/rooms';
-import { markRelayed } from '../db/relayed';
+import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../rooms/rooms';
+import { markRelayed } from '../rooms/relayed';
 import type { Fanout } from './fanout';
+import { FrameWriter, textFrame } from './text-frame';
 
 /** One group text for some users, wherever their connections are. */
 export interface ImDelivery {
@@ -31,6 +32,7 @@ export const MAX_TEXT_CHARS = 12_000;
 export const SLOW_SOCKET_BYTES = 4 * 1024 * 1024;
 
 type Frame = Record<string, unknown>;
+const TEXT = { binary: false } as const;
 
 interface Connection {
   socket: WebSocket;
@@ -42,6 +44,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 
 export class ImRelay {
   private readonly byUser = new Map<string, Set<Connection>>();
+  private readonly frames = new FrameWriter();
   private readonly stopFanout: () => void;
 
   constructor(
@@ -97,7 +100,7 @@ export class ImRelay {
    * long would make that queue grow without end, so past SLOW_SOCKET_BYTES its connection is dropped
    * (the phone connects again and reads what it missed from the history), and the others go on.
    */
-  private sendData(conn: Connection, data: string | Buffer): void {
+  private sendData(conn: Connection, data: string | Buffer, frame?: Buffer): void {
     const { socket } = conn;
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > SLOW_SOCKET_BYTES) {
@@ -105,7 +108,8 @@ export class ImRelay {
       socket.terminate();
       return;
     }
-    socket.send(data, { binary: false });
+    if (frame && this.frames.write(socket, frame)) return;
+    socket.send(data, TEXT);
   }
 
   private refuse(conn: Connection, code: number): void {
@@ -199,19 +203,24 @@ export class ImRelay {
     const full = members.filter((m) => !privateBody || seesPrivateBody({ userId: m.id, identity: m.identity }, userId)).map((m) => m.id);
     const fullSet = new Set(full);
     const marked = members.filter((m) => !fullSet.has(m.id)).map((m) => m.id);
-    if (full.length > 0) this.deps.fanout.publish({ to: full, message: message(body) });
-    if (marked.length > 0) this.deps.fanout.publish({ to: marked, message: message(DOC_ONLY_MARKER) });
+    // Answered once the fan-out holds the message, so an acknowledged message reaches every process.
+    await Promise.all([
+      full.length > 0 && this.deps.fanout.publish({ to: full, message: message(body) }),
+      marked.length > 0 && this.deps.fanout.publish({ to: marked, message: message(DOC_ONLY_MARKER) }),
+    ]);
     result(true, { sentTime });
   }
 
   private deliverHere(delivery: ImDelivery): void {
-    // Serialised and encoded once for all the room's connections.
+    // Serialised, encoded and framed once for all the room's connections.
     let data: Buffer | undefined;
+    let frame: Buffer | undefined;
     for (const userId of delivery.to) {
       const conns = this.byUser.get(userId);
       if (!conns) continue;
       data ??= Buffer.from(JSON.stringify({ op: 'message', message: delivery.message }));
-      for (const conn of conns) this.sendData(conn, data);
+      frame ??= textFrame(data);
+      for (const conn of conns) this.sendData(conn, data, frame);
     }
   }
 }

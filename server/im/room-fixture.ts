@@ -1,6 +1,6 @@
 // Test helper: a doctor's room with two patients, a patient outside it, and a session cookie for each.
-import { createRoom, addMember } from '../db/rooms';
-import { IDENTITY } from '../db/users';
+import { createRoom, addMember } from '../rooms/rooms';
+import { IDENTITY } from '../account/users';
 import type { TestServer } from '../test-support';
 
 export interface Person {

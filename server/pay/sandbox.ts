@@ -1,19 +1,22 @@
 // The wallet sandbox: stands in for Alipay and WeChat Pay. The phone's sandbox sheet pays or cancels here
 // with the user's session; the sandbox books the payment under its trade number, amount and payer, signs
-// WeChat Pay orders for wxzf.html and sends its own signed Alipay notice to the service's notify address.
-// Its keys are made at start and live only in memory: it needs none of the payment configuration.
+// WeChat Pay orders for wxzf.html, sends its own signed notice of each payment to the service, and refunds.
+// WeChat Pay orders are signed with a key every process shares (a setting), so any process checks any
+// order; the Alipay notice key is made in each process, which only ever signs notices to itself.
 import { createHmac, generateKeyPairSync, randomBytes, createSign, createVerify, timingSafeEqual, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fenToYuan, yuanToFen } from '../../shared/money';
 import type { Db } from '../db/database';
-import type { PayWay } from '../db/payment-schema';
+import type { PayWay } from '../payments/schema';
 import { PATH_PREFIX, requestSessionUser } from '../protocol';
-import { noticeText, type CompletedPayment, type PaymentProvider } from './provider';
+import { noticeText, type PaymentProvider, type ProviderPayment } from './provider';
 
 export const ALIPAY_PAID = '9000';
 export const ALIPAY_FAILED = '4000';
 export const ALIPAY_CANCELLED = '6001';
 export const NOTIFY_NAME = 'alipaynotify.html';
+/** The service's address for WeChat Pay notices (the notify address of the orders it prepares). */
+export const WX_NOTIFY_NAME = 'wxpaynotify.html';
 
 export const SANDBOX_TEXTS = {
   signIn: '请先登录',
@@ -33,10 +36,13 @@ export const TRADE_NO = /^\d{14}[1-9][0-9A-Za-z]{0,48}$/;
 type Answer = { code: number; body: Record<string, unknown> };
 
 export class PaySandbox implements PaymentProvider {
-  private readonly wxKey = randomBytes(32);
   private readonly deliveries = new Set<Promise<unknown>>();
 
-  constructor(private readonly merchant: { partner: string; seller: string }) {}
+  constructor(
+    private readonly merchant: { partner: string; seller: string; wxMchId: string },
+    /** The WeChat Pay signing key, the same in every process. */
+    private readonly wxKey: string,
+  ) {}
 
   // ---- WeChat Pay
 
@@ -60,6 +66,7 @@ export class PaySandbox implements PaymentProvider {
         notify_url: '',
         created_at: now.toISOString(),
         paid_at: null,
+        refunded_at: null,
       })
       .onConflict((oc) => oc.column('trade_no').doNothing())
       .executeTakeFirst();
@@ -80,10 +87,19 @@ export class PaySandbox implements PaymentProvider {
     return createHmac('sha256', this.wxKey).update(noticeText(fields)).digest('hex').toUpperCase();
   }
 
-  private wxSignValid(fields: Record<string, string>): boolean {
+  private wxSignValid(fields: Record<string, string>, names: readonly string[] = WX_FIELDS): boolean {
     const given = Buffer.from(fields.sign ?? '');
-    const expected = Buffer.from(this.wxSign(pick(fields, WX_FIELDS)));
+    const expected = Buffer.from(this.wxSign(pick(fields, names)));
     return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  /** A WeChat Pay notice as the payment service sends it, signed with the shared key. */
+  signWxNotice(fields: Record<string, string>): Record<string, string> {
+    return { ...fields, sign: this.wxSign(pick(fields, WX_NOTICE_FIELDS)) };
+  }
+
+  verifyWxNotice(fields: Record<string, string>): boolean {
+    return this.wxSignValid(fields, WX_NOTICE_FIELDS);
   }
 
   // ---- Alipay notices
@@ -106,9 +122,20 @@ export class PaySandbox implements PaymentProvider {
     }
   }
 
-  async completed(db: Db, tradeNo: string): Promise<CompletedPayment | undefined> {
-    const row = await db.selectFrom('sandbox_payments').selectAll().where('trade_no', '=', tradeNo).where('status', '=', 'paid').executeTakeFirst();
-    return row ? { tradeNo: row.trade_no, channel: row.channel as PayWay, userId: row.user_id, fen: row.amount_fen } : undefined;
+  async payment(db: Db, tradeNo: string): Promise<ProviderPayment | undefined> {
+    const row = await db.selectFrom('sandbox_payments').selectAll().where('trade_no', '=', tradeNo).where('status', 'in', ['paid', 'refunded']).executeTakeFirst();
+    if (!row) return undefined;
+    return { tradeNo: row.trade_no, channel: row.channel as PayWay, userId: row.user_id, fen: row.amount_fen, subject: row.subject, state: row.status === 'refunded' ? 'refunded' : 'paid' };
+  }
+
+  async refund(db: Db, tradeNo: string, now: Date): Promise<boolean> {
+    const res = await db
+      .updateTable('sandbox_payments')
+      .set({ status: 'refunded', refunded_at: now.toISOString() })
+      .where('trade_no', '=', tradeNo)
+      .where('status', '=', 'paid')
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1;
   }
 
   /** Resolves once every notice sent so far has been answered (tests, shutdown). */
@@ -148,6 +175,7 @@ export class PaySandbox implements PaymentProvider {
           notify_url: f.notify_url ?? '',
           created_at: now.toISOString(),
           paid_at: now.toISOString(),
+          refunded_at: null,
         })
         .onConflict((oc) => oc.column('trade_no').doNothing())
         .executeTakeFirst();
@@ -175,6 +203,7 @@ export class PaySandbox implements PaymentProvider {
             notify_url: '',
             created_at: now.toISOString(),
             paid_at: null,
+            refunded_at: null,
           })
           .onConflict((oc) => oc.column('trade_no').doNothing())
           .execute();
@@ -215,9 +244,43 @@ export class PaySandbox implements PaymentProvider {
           .where('status', '=', 'prepared')
           .executeTakeFirst();
         if (Number(changed.numUpdatedRows) === 0) return { code: 200, body: { paid: false, msg: SANDBOX_TEXTS.closed } };
+        if (status === 'paid') this.track(this.notifyWx(app, found.row.trade_no));
         return { code: 200, body: { paid: status === 'paid' } };
       });
     }
+
+    // What the payer's wallet shows of one trade: its state, and when it was given back.
+    handle('trade/query', async (db, userId, f) => {
+      const row = await db.selectFrom('sandbox_payments').selectAll().where('trade_no', '=', f.out_trade_no ?? '').executeTakeFirst();
+      if (!row) return { code: 200, body: { msg: SANDBOX_TEXTS.noOrder } };
+      if (row.user_id !== userId) return { code: 200, body: { msg: SANDBOX_TEXTS.notYours } };
+      return {
+        code: 200,
+        body: { out_trade_no: row.trade_no, channel: row.channel, amount: fenToYuan(row.amount_fen), subject: row.subject, status: row.status, refunded_at: row.refunded_at ?? '' },
+      };
+    });
+  }
+
+  /** Sends the signed notice of a paid WeChat Pay trade to the service's own WeChat Pay notify address. */
+  private async notifyWx(app: FastifyInstance, tradeNo: string): Promise<string | undefined> {
+    await new Promise((resolve) => setImmediate(resolve));
+    const row = await app.zorvel.db.selectFrom('sandbox_payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst();
+    if (!row || row.status !== 'paid') return undefined;
+    const notice = this.signWxNotice({
+      appid: app.zorvel.settings.payment.wx.appId,
+      mch_id: this.merchant.wxMchId,
+      nonce_str: randomBytes(16).toString('hex'),
+      result_code: 'SUCCESS',
+      out_trade_no: row.trade_no,
+      transaction_id: `sandbox${row.trade_no}`,
+      total_fee: String(row.amount_fen),
+      body: row.subject,
+      time_end: (row.paid_at ?? row.created_at).slice(0, 19).replace(/\D/g, ''),
+    });
+    const res = await app
+      .inject({ method: 'POST', url: PATH_PREFIX + WX_NOTIFY_NAME, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(notice).toString() })
+      .catch(() => undefined);
+    return res?.body;
   }
 
   /**
@@ -264,6 +327,7 @@ function noticeKeys() {
 }
 
 const WX_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp'] as const;
+const WX_NOTICE_FIELDS = ['appid', 'mch_id', 'nonce_str', 'result_code', 'out_trade_no', 'transaction_id', 'total_fee', 'body', 'time_end'] as const;
 
 function pick(fields: Record<string, string>, names: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};

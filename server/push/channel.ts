@@ -8,8 +8,8 @@
 //                   { op: "message", title, content, extra? }
 import type { WebSocket } from 'ws';
 import { PATIENT_PUSH_GROUP, PUSH_CLOSE_ENDED, PUSH_CODE, type PushChannelFrame, type PushMessage } from '../../shared/frames';
-import type { UserRow } from '../db/schema';
-import { IDENTITY } from '../db/users';
+import type { UserRow } from '../account/schema';
+import { IDENTITY } from '../account/users';
 import type { Fanout } from '../im/fanout';
 
 export type PushDelivery = { to: { user: string } | { group: string }; message: PushMessage };
@@ -41,12 +41,17 @@ export class PushChannel {
 
   /** Pushes to every phone bound to the user. */
   toUser(userId: string, message: PushMessage): void {
-    this.fanout.publish({ to: { user: userId }, message });
+    this.publish({ to: { user: userId }, message });
   }
 
   /** Pushes to every phone in the group. */
   toGroup(group: string, message: PushMessage): void {
-    this.fanout.publish({ to: { group }, message });
+    this.publish({ to: { group }, message });
+  }
+
+  // A push is not waited for: the message centre keeps what a phone that missed it lists.
+  private publish(delivery: PushDelivery): void {
+    Promise.resolve(this.fanout.publish(delivery)).catch((err: unknown) => console.error(err));
   }
 
   /** Takes a WebSocket whose upgrade request carried the session of `user`. */
@@ -67,6 +72,11 @@ export class PushChannel {
         conn.socket.close(PUSH_CLOSE_ENDED);
       }
     }
+  }
+
+  /** Users with a socket here. */
+  connectedUsers(): string[] {
+    return [...new Set([...this.connections].map((c) => c.user.id))];
   }
 
   /** Phones connected here: their bound user and groups (for tests and status). */

@@ -3,8 +3,8 @@
 // writes such a message at run time goes through here, never to the repository alone.
 import type { Db } from '../db/database';
 import { SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
-import { addUserMessage } from '../db/messages';
-import { IDENTITY } from '../db/users';
+import { addUserMessage } from '../doctor-service/messages';
+import { IDENTITY } from '../account/users';
 import { PATIENT_PUSH_GROUP } from '../../shared/frames';
 import type { PushChannel } from './channel';
 

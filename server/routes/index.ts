@@ -2,20 +2,21 @@
 // and appending it to `routeModules`.
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../protocol';
-import { accountRoutes } from './account';
-import { archiveRoutes } from './archive';
-import { chatRoutes } from './chat';
-import { checkItemRoutes } from './check-items';
-import { doctorRoutes } from './doctors';
-import { messageRoutes } from './messages';
-import { paymentRoutes } from './payments';
-import { ratingRoutes } from './ratings';
-import { homeRoutes } from './home';
-import { profileRoutes } from './profile';
-import { recordRoutes } from './records';
-import { registrationRoutes } from './registration';
-import { roomRoutes } from './rooms';
-import { workspaceRoutes } from './workspace';
+import { accountRoutes } from '../account/account-routes';
+import { archiveRoutes } from '../archive/archive-routes';
+import { chatRoutes } from '../rooms/chat-routes';
+import { checkItemRoutes } from '../check-items/check-items-routes';
+import { doctorRoutes } from '../doctors/doctors-routes';
+import { messageRoutes } from '../doctor-service/messages-routes';
+import { paymentRoutes } from '../payments/payments-routes';
+import { ratingRoutes } from '../payments/ratings-routes';
+import { homeRoutes } from '../doctor-service/home-routes';
+import { profileRoutes } from '../account/profile-routes';
+import { recordRoutes } from '../records/records-routes';
+import { registrationRoutes } from '../account/registration-routes';
+import { roomRoutes } from '../rooms/rooms-routes';
+import { workspaceRoutes } from '../workspace/workspace-routes';
+import { staffRoutes } from '../staff/staff-routes';
 
 export const routeModules: RouteModule[] = [
   accountRoutes,
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   ratingRoutes,
   workspaceRoutes,
+  staffRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { openTestDatabase } from '../test-support';
-import { migrate } from '../db/migrations';
+import { migrate } from '../migrations';
 import { CODE_TTL_MS, MAX_TRIES, RESEND_MS, SMS_TEXTS, SmsCodes } from './codes';
 import { DevelopmentSmsGateway, type SmsGateway } from './gateway';
 
