@@ -76,13 +76,16 @@ describe('signed request', () => {
 });
 
 describe('replies kept for reading without a network', () => {
-  it('answers a reading request from its last reply when the network fails, with that reply\'s time', async () => {
+  it('answers a reading request from its last reply when the device has no network, with that reply\'s time', async () => {
     const p = platform();
     p.http.route('bgxq.html', success({ data: { name: 'A' } }));
     await signedRequest(p, 'bgxq.html', { type: 'tj', id: '7' });
     const keptAt = p.now().getTime();
     p.advanceClock(60_000);
     p.http.route('bgxq.html', networkFailure());
+    // With a network, a failure is told as ever (the service is out of reach, or this request failed).
+    expect(await signedRequest(p, 'bgxq.html', { type: 'tj', id: '7' })).toMatchObject({ kind: 'transport' });
+    p.http.offline = true;
     expect(await signedRequest(p, 'bgxq.html', { type: 'tj', id: '7' })).toMatchObject({ kind: 'success', payload: { data: { name: 'A' } }, offline: keptAt });
     // Another report was never loaded: the failure stays a failure.
     expect(await signedRequest(p, 'bgxq.html', { type: 'tj', id: '8' })).toMatchObject({ kind: 'transport' });

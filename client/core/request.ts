@@ -81,7 +81,8 @@ export async function signedRequest<T = any>(
     const result = await http.post({ url: domain + name, fields: form, file: options.file });
     if (!result.ok) {
       const failed: RequestResult<T> = { kind: 'transport', code: result.code, text: result.text, status: result.status };
-      if (!kept) return failed;
+      // Only a device without any network reads what was kept; a failure with a network is told as ever.
+      if (!kept || http.online()) return failed;
       const earlier = await platform.offline.reply(user!, kept);
       const judged = earlier ? judgeReply(earlier.body) : undefined;
       return earlier && judged?.kind === 'success' ? { ...judged, offline: earlier.time } : failed;

@@ -25,6 +25,8 @@ export interface ScreenContext {
   request<N extends RequestName>(name: N, ...args: FieldsArgs<N>): Promise<RequestResult<ReplyOf<N>>>;
   /** The standard failure handling: alert of the error text or the transport-failure alert. */
   fail(result: RequestResult): Promise<void>;
+  /** While the screen shows replies kept from an earlier load (no network): when the oldest of them arrived. */
+  offlineSince(): number | undefined;
   toast(msg: string, duration?: number): void;
   /** Opens a window with the options of the windows index; unbuilt windows are not opened. */
   open(name: WindowName, params?: PageParams, options?: OpenOptions): void;
@@ -97,6 +99,7 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
       return result;
     },
     offline,
+    offlineSince: () => offline.get().since,
     fail: (result) => standardFailure(platform, result),
     toast: (msg, duration) => dialogs.toast(msg, duration),
     open(name, params = {}, options = {}) {
