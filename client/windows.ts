@@ -1,5 +1,5 @@
 // The windows index: every window and frame of the product, its screen loader and its opening options.
-// Loaders are dynamic imports so the first load carries only the entry window and the sign-in screen.
+// Loaders are dynamic imports, so the first load carries only the entry window and the sign-in screen (in the entry chunk, see main.tsx).
 import type { Loader, WindowEntry, WindowsIndex } from './core/windows-index';
 // Bundled with the index: it is the page shown when a screen's own code cannot be fetched.
 import UnavailableScreen from './widgets/unavailable-screen';
@@ -106,10 +106,57 @@ const FRAMES = {
   p_bar: () => import('./records/photo-bar'),
 } satisfies Record<string, Loader | undefined>;
 
-// The index's names are the names `open`, `call`, `close` and `setVar` accept.
+/** The functions of a report window: chips added by the check-item windows, the photo bar's actions. */
+interface ReportFunctions {
+  append_jcxm: [ruid: string, rid: string, rname: string];
+  pb_close: [];
+  p_bar_sc: [];
+}
+
+// The index's names are the names `open`, `call`, `close` and `setVar` accept; the functions, variables
+// and events below are the only ones `expose`, `call`, `setVar`, `getVar`, `send` and `on` accept.
 declare module './core/windows-index' {
   interface WindowNames extends Record<keyof typeof WINDOWS, true> {}
   interface FrameNames extends Record<keyof typeof FRAMES, true> {}
+  interface ExposedFunctions {
+    root: { login_success: [userid: string, identity: string]; logout: []; listen: []; session_ended: [text: string] };
+    login: { autoMobile: [mobile: string]; clear_password: [] };
+    srys_sy: { close_frame: [] };
+    srys_ys_sy: { close_frame: [] };
+    srys_sy_wd: { load: [] };
+    srys_ys_sy_sy: { load: [] };
+    srys_ys_sy_wd: { load: [] };
+    /** `gone`: a member's name that went, `next` the one it became (the members window's changes). */
+    tjsy: { load: [gone?: string, next?: string] };
+    bglb: { reload: [] };
+    bgxq: ReportFunctions;
+    tjbg: ReportFunctions;
+    srys_yszy: { user_doctor_add: [] };
+    my_wdsc: { reload: [] };
+    srys_xxzx: { load: [] };
+    srys_zntl: { recmsg: [senderUserId: string, sentTime: string, text: string, extra: string, targetId: string]; save_chat: [text: string]; tx: [names: string] };
+    srys_ys_wdfw: { load: [] };
+    srys_ys_qb: { load: [] };
+  }
+  interface WindowVariables {
+    /** The room the phone shows, or false: a message of it is not notified. */
+    root: { srys_zntl_flag: string | false };
+    /** Sign-in is under way (or the home window has taken over). */
+    login: { lock: boolean };
+    /** A send is under way in the room. */
+    srys_zntl: { lock: boolean };
+  }
+  interface WindowEvents {
+    /** A new message or notice arrived. */
+    xx_new: true;
+    /** The message centre's unread count changed. */
+    xx_read: true;
+    /** The patient's services or lectures changed (bought, cancelled, rated). */
+    dd_change_srys: true;
+    dd_change_wjz: true;
+    /** A room's patients changed. */
+    group_change: true;
+  }
 }
 
 export const WINDOWS_INDEX: WindowsIndex = { windows: WINDOWS, frames: FRAMES, unavailable: UnavailableScreen };

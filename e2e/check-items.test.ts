@@ -2,7 +2,7 @@
 // range, the check report with exactly those two marked, the indicator details of the high one, following
 // 血常规 and its comparison over time with the trend chart.
 import { describe, expect, it } from 'vitest';
-import { back, DEMO_PATIENT, until, useBrowserAndServer, windowLayer } from './support';
+import { back, DEMO_PATIENT, PHONE, until, useBrowserAndServer, windowLayer } from './support';
 
 const app = useBrowserAndServer();
 
@@ -97,6 +97,17 @@ describe('check items in the browser', () => {
     const chart = hgb.getByRole('img', { name: '血红蛋白的变化趋势' });
     await chart.getByText('参考范围').waitFor();
     expect(await chart.getByText(/^\d\d-\d\d-\d\d$/).count()).toBe(3);
+
+    // The side panel jumps to an indicator further down: the results scroll, the top bar stays in sight.
+    const backArrow = gzxm.getByRole('button', { name: '返回' });
+    const barTop = (await backArrow.boundingBox())!.y;
+    const lymph = gzxm.getByRole('group', { name: '淋巴细胞百分比' });
+    const lymphTop = (await lymph.boundingBox())!.y;
+    expect(lymphTop).toBeGreaterThan(PHONE.height);
+    await gzxm.getByRole('button', { name: '更多' }).click();
+    await gzxm.getByRole('listitem').filter({ hasText: '淋巴细胞百分比' }).click();
+    await until(async () => (await lymph.boundingBox())!.y).toBeLessThan(PHONE.height);
+    expect((await backArrow.boundingBox())!.y).toBe(barTop);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
+import { staffOnlyFiles } from '../config/precache';
 import { chromiumPath, PHONE, REPO, until, useBrowser, useServer, windowLayer } from './support';
 
 // The server serves a copy of the build, so that the test can put a new build in its place.
@@ -54,6 +55,15 @@ describe('installed web app', () => {
     expect(manifest).toMatchObject({ id: '/', start_url: '/', scope: '/', display: 'standalone', theme_color: '#0d7f6d' });
     expect(manifest.icons.filter((i: { purpose: string }) => i.purpose === 'maskable')).toHaveLength(1);
     for (const icon of manifest.icons) expect((await page.request.get(new URL(icon.src, app.server.url).href)).status(), icon.src).toBe(200);
+    // The precache is the phone app's: nothing of the staff console, whose pages stay the network's.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname.slice(1));
+      return urls;
+    });
+    const staff = staffOnlyFiles(JSON.parse(readFileSync(join(clientDir, '.vite', 'manifest.json'), 'utf8')));
+    expect(staff.size).toBeGreaterThan(0);
+    expect(cached.filter((url) => url.startsWith('staff/') || staff.has(url))).toEqual([]);
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   });

@@ -135,7 +135,7 @@ describe('payments in the browser', () => {
     await answerSheet(page, '支付宝沙箱', '确认支付', { subject: 'Zorvel-购买私人医生', amount: `￥${price}` });
     await page.getByRole('dialog').filter({ hasText: '错误码' }).getByRole('button', { name: '确定' }).click();
     // Sent again with the same trade number before the failure was told.
-    expect(confirmations).toHaveLength(3);
+    await until(() => confirmations.length).toBe(3);
     expect(new Set(confirmations).size).toBe(1);
     expect(await result.count()).toBe(0);
 
@@ -147,7 +147,8 @@ describe('payments in the browser', () => {
     await result.getByText('支付成功').waitFor();
     await result.getByText(`￥${price}`).waitFor();
     expect(await page.getByRole('dialog', { name: '支付宝沙箱' }).count()).toBe(0);
-    expect(confirmations.at(-1)).toBe(confirmations[0]);
+    await until(() => confirmations.length).toBe(4);
+    expect(confirmations[3]).toBe(confirmations[0]);
     await result.getByRole('button', { name: '去咨询室找您的私人医生吧' }).click();
     await purchase.waitFor({ state: 'detached' });
     await until(() => doctorPage.getByRole('button', { name: '选为我的私人医生' }).count()).toBe(0);

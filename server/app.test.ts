@@ -53,11 +53,19 @@ describe('buildServer', () => {
         // A new service worker must be seen at once, or a deploy waits on the browser's cache.
         ['/sw.js', 'br', undefined, /^no-cache$/],
       ];
+      // A way round to the page through the assets' folder is the page, with its headers, or nothing.
+      for (const url of ['/assets/../index.html', '/assets/%2e%2e/index.html', '/assets/..%2Findex.html']) {
+        const reply = await app.inject({ url });
+        if (reply.statusCode === 200) expect([url, 'content-security-policy' in reply.headers]).toEqual([url, true]);
+      }
       for (const [url, accept, encoding, cache] of cases) {
         const reply = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
         expect(reply.statusCode, url).toBe(200);
         expect([url, accept, reply.headers['content-encoding']]).toEqual([url, accept, encoding]);
         expect(reply.headers['cache-control']).toMatch(cache);
+        // Hashed files go without the policy and framing headers only documents use; pages keep them.
+        const document = !url.startsWith('/assets/');
+        expect([url, reply.headers['x-content-type-options'], 'content-security-policy' in reply.headers, 'x-frame-options' in reply.headers]).toEqual([url, 'nosniff', document, document]);
         const body = reply.rawPayload;
         const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
         if (url.startsWith('/assets/')) expect(plain.toString()).toBe(script);

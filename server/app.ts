@@ -24,7 +24,7 @@ import type { Settings } from './settings';
 import type { ImDelivery } from './im/relay';
 import type { PushDelivery } from './push/channel';
 import { TEXTS } from './texts';
-import { attachSecurityHeaders } from './security-headers';
+import { attachSecurityHeaders, lightenAssetHeaders } from './security-headers';
 import { attachThrottle } from './throttle';
 import { storedFilePath, uploadsRoot } from './uploads';
 
@@ -43,8 +43,10 @@ export interface BuildOptions {
 export const DATABASE_FILE = 'zorvel.db';
 
 /** Files under assets/ of the built client carry their content's hash in the name and never change; anything else may. */
+const isHashedAsset = (pathInClient: string) => /^assets[\\/]/.test(pathInClient);
+
 export function clientCacheControl(pathInClient: string): string {
-  return /^assets[\\/]/.test(pathInClient) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isHashedAsset(pathInClient) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -145,14 +147,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        reply.header('cache-control', clientCacheControl(relative(settings.clientDir, path)));
+        const inClient = relative(settings.clientDir, path);
+        reply.header('cache-control', clientCacheControl(inClient));
+        if (isHashedAsset(inClient)) lightenAssetHeaders(reply);
       },
     });
   }
 
   registerRoutes(app);
   const settleEvery = options.settlementEveryMs ?? SETTLEMENT_EVERY_MS;
-  if (settleEvery > 0) startSettlement(app, app.paySandbox, settleEvery);
+  if (settleEvery > 0) {
+    const stop = startSettlement(db, app.paySandbox, app.zorvel.now, (err) => app.log.error(err), settleEvery);
+    app.addHook('onClose', stop);
+  }
   const addressOf = clientAddressOf(settings.trustedProxies);
   attachRealtime(app, {
     ...(await realtimeOptions(app, redis, settings)),

@@ -7,12 +7,12 @@
 //   create-staff     <account> <roles, e.g. review,finance>: a staff account; its password is read from standard input
 //   verify-audit     checks the hash chain of the staff audit log
 //   ledger   check the payment books: prints each discrepancy with its trade numbers, exits 1 when there is one
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildServer, DATABASE_FILE } from './app';
 import { openDatabase } from './db/database';
-import { migrate, migrations } from './migrations';
+import { migrate } from './migrations';
 import { seed, refreshReferenceData } from './seed';
 import { answerGuidance, answerReading, pendingRequests } from './check-items/check-items';
 import { STAFF_ROLES, type StaffRole } from '../shared/contracts/staff';
@@ -23,33 +23,16 @@ import { loadSettings, SettingsError, type SeedKind, type Settings } from './set
 
 async function openDataFolder(settings: Settings) {
   mkdirSync(settings.dataDir, { recursive: true });
-  if (settings.databaseUrl) {
-    const db = openDatabase(settings.databaseUrl);
-    // New when this process made its tables; the processes that waited for it find them made.
-    const isNew = (await migrate(db)).includes(migrations[0].name);
-    return { db, file: undefined, isNew };
-  }
-  const file = join(settings.dataDir, DATABASE_FILE);
-  const isNew = !existsSync(file);
-  const db = openDatabase(file);
+  const db = openDatabase(settings.databaseUrl || join(settings.dataDir, DATABASE_FILE));
   await migrate(db);
-  return { db, file, isNew };
+  return { db };
 }
 
 async function start(settings: Settings): Promise<void> {
-  const { db, file, isNew } = await openDataFolder(settings);
-  // Only a database made by this start is seeded: a service started once with ZORVEL_SEED=none never
-  // gets the demo accounts later by accident, but it gets what every service has (the catalogue).
-  if (isNew) {
-    try {
-      await seed(db, settings.seed, { settings });
-    } catch (err) {
-      await db.destroy();
-      // Leave no half-seeded database behind, so the next start seeds again (PostgreSQL: the seed's
-      // transaction left nothing).
-      if (file) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-      throw err;
-    }
+  const { db } = await openDataFolder(settings);
+  // A database is seeded at its first start, and again at the next start when that one stopped part-way
+  // (the seed is one transaction, recorded by itself).
+  if (await seed(db, settings.seed, { settings, firstStart: true })) {
     console.log(settings.seed === 'none' ? `${settings.dataDir} is ready, without demo data` : `Seeded ${settings.seed} data into ${settings.dataDir}`);
   } else {
     await refreshReferenceData(db, { settings });

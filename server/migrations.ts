@@ -45,6 +45,18 @@ const insertionOrder: Migration = {
   up: (db) => addInsertionOrder(db, INSERTION_ORDERED),
 };
 
+// A first start that stopped during its seeding leaves this table empty, so the next start seeds again; a
+// database that holds data from before the record (users, or the catalogue every seed makes) counts as seeded.
+const seedRuns: Migration = {
+  name: '160_seed_runs',
+  async up(db) {
+    await db.schema.createTable('seed_runs').addColumn('kind', 'text', (c) => c.notNull()).addColumn('seeded_at', 'text', (c) => c.notNull()).execute();
+    const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    const item = await db.selectFrom('check_items').select('id').limit(1).executeTakeFirst();
+    if (user || item) await db.insertInto('seed_runs').values({ kind: 'existing', seeded_at: new Date().toISOString() }).execute();
+  },
+};
+
 export const migrations: Migration[] = [
   accountTables,
   registrationTables,
@@ -66,6 +78,7 @@ export const migrations: Migration[] = [
   withdrawalTables,
   settlementColumns,
   staffTables,
+  seedRuns,
   messageClientKey,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];

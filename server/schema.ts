@@ -52,8 +52,15 @@ export interface SchemaMigrationsTable {
   applied_at: Timestamp;
 }
 
+/** The seeding of the database, once it has been done: `existing` for a database seeded before this record. */
+export interface SeedRunsTable {
+  kind: string;
+  seeded_at: Timestamp;
+}
+
 export interface DB {
   schema_migrations: SchemaMigrationsTable;
+  seed_runs: SeedRunsTable;
   users: UsersTable;
   rooms: RoomsTable;
   room_members: RoomMembersTable;

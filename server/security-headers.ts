@@ -1,5 +1,5 @@
 // The security headers of every reply, built once when the app is built rather than for each request.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PATH_PREFIX } from './protocol';
 
 /**
@@ -58,6 +58,16 @@ export function requestReplyHeaders(secure: boolean): Record<string, string> {
     ...(secure ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
     'x-content-type-options': 'nosniff',
   };
+}
+
+// What a browser applies only to documents and workers. The built client's scripts, styles and pictures are
+// neither (the client starts no worker from them), so they are sent without these; what acts on them stays:
+// nosniff, the resource policy and, for the fetches of a style sheet, the referrer policy.
+const DOCUMENT_ONLY = ['content-security-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options', 'x-permitted-cross-domain-policies', 'x-xss-protection'];
+
+/** Drops the document-only headers from the reply of one of the built client's hashed files. */
+export function lightenAssetHeaders(reply: FastifyReply): void {
+  for (const name of DOCUMENT_ONLY) reply.removeHeader(name);
 }
 
 export function attachSecurityHeaders(app: FastifyInstance, secure: boolean): void {

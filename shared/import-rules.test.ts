@@ -1,17 +1,15 @@
-// The dependency arrows of the repository, checked by walking the imports of every product module (tests
-// and test helpers may cross them: they drive the client against the server in process).
-//   client and server never import each other (both may import shared/ and the client platform/);
-//   the memory shell imports nothing of the browser shell;
-//   client/core imports no subsystem, no widget and not the windows index;
-//   the platform's interfaces and the code both shells share touch no browser global;
-//   no runtime import cycle (type-only imports and lazy import() do not count).
-import { readdirSync, readFileSync } from 'node:fs';
+// The dependency arrows of the repository, checked by walking the imports of every module. Each folder
+// names the folders it may import (`MAY_IMPORT`); a module in a folder without a rule fails too. Tests and
+// test helpers may import anything: they drive the client against the server in process. No import cycle
+// among product modules, type-only ones included (a lazy import() does not count); the platform's
+// interfaces and the code both shells share touch no browser global.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const TOP = ['client', 'platform', 'server', 'shared', 'config'];
+const TOP = ['client', 'platform', 'server', 'shared', 'config', 'e2e', 'bench', 'scripts', 'test-support'];
 
 export interface Edge {
   from: string;
@@ -22,7 +20,7 @@ export interface Edge {
   lazy: boolean;
 }
 
-const isTestCode = (file: string) => /\.test\.tsx?$/.test(file) || file.startsWith('client/testing/') || file === 'server/test-support.ts';
+const isTestCode = (file: string) => /\.test(-d)?\.tsx?$/.test(file) || file.startsWith('client/testing/') || file === 'server/test-support.ts';
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -60,21 +58,94 @@ export function importsOf(from: string, text: string, files: Set<string>): Edge[
 }
 
 const under = (file: string, folder: string) => file === folder || file.startsWith(`${folder}/`);
-const SUBSYSTEM_OF_CORE = (to: string) => under(to, 'client') && !under(to, 'client/core') && !to.endsWith('.css');
 
-/** The product's edges that break one of the arrows, as "rule: from -> to". */
-export function forbiddenEdges(edges: Edge[]): string[] {
-  const found: string[] = [];
-  for (const { from, to } of edges) {
-    if (isTestCode(from)) continue;
-    if (under(from, 'client') && under(to, 'server')) found.push(`client imports server: ${from} -> ${to}`);
-    if (under(from, 'server') && under(to, 'client')) found.push(`server imports client: ${from} -> ${to}`);
-    if (under(from, 'platform/memory') && under(to, 'platform/browser')) found.push(`memory shell imports browser shell: ${from} -> ${to}`);
-    if (under(from, 'client/core') && SUBSYSTEM_OF_CORE(to)) found.push(`core imports beyond core: ${from} -> ${to}`);
-    if ((under(from, 'platform') && !under(from, 'platform/browser') && !under(from, 'platform/memory')) && (under(to, 'platform/browser') || under(to, 'platform/memory')))
-      found.push(`platform interfaces import a shell: ${from} -> ${to}`);
+/** The modules that put the server's subsystems together: only they may import every subsystem's lists. */
+const SERVER_ASSEMBLY = new Set(['server/app.ts', 'server/main.ts', 'server/schema.ts', 'server/migrations.ts', 'server/seed.ts', 'server/routes/index.ts']);
+const SERVER_SERVICES = ['im', 'push', 'pay', 'sms'];
+const CLIENT_SHARED = ['core', 'widgets', 'testing'];
+
+/**
+ * The folder a module belongs to, as the rules name it. A server subsystem is a folder named as its
+ * contract in shared/contracts/; any other client folder than the core's, the widgets' and the tests' is
+ * a client subsystem. Undefined: a folder no rule names.
+ */
+export function folderOf(file: string, isContract: (name: string) => boolean = contractExists): string | undefined {
+  const [top, second, ...rest] = file.split('/');
+  const nested = rest.length > 0;
+  switch (top) {
+    case 'shared':
+    case 'config':
+    case 'e2e':
+    case 'bench':
+    case 'scripts':
+    case 'test-support':
+      return top;
+    case 'platform':
+      if (!nested && second?.includes('.')) return 'platform';
+      return ['common', 'browser', 'memory'].includes(second) ? `platform/${second}` : undefined;
+    case 'client':
+      if (!nested && second?.includes('.')) return 'client';
+      if (second === 'staff') return 'client/staff';
+      return CLIENT_SHARED.includes(second) ? `client/${second}` : 'client/<subsystem>';
+    case 'server':
+      if (SERVER_ASSEMBLY.has(file)) return 'server/assembly';
+      if (!nested && second?.includes('.')) return 'server';
+      if (second === 'db') return 'server/db';
+      if (SERVER_SERVICES.includes(second)) return 'server/services';
+      return isContract(second) ? 'server/<subsystem>' : undefined;
   }
-  return found;
+  return undefined;
+}
+
+function contractExists(name: string): boolean {
+  return existsSync(join(ROOT, 'shared/contracts', `${name}.ts`));
+}
+
+const SERVER_PARTS = ['server', 'server/db', 'server/<subsystem>', 'server/services', 'shared'];
+
+/** What a product module of each folder may import (type-only imports of `typesOnly` as well). */
+export const MAY_IMPORT: Record<string, { may: string[]; typesOnly?: string[] }> = {
+  shared: { may: ['shared'] },
+  config: { may: ['config'] },
+  platform: { may: ['platform', 'shared'] },
+  'platform/common': { may: ['platform', 'platform/common', 'shared'] },
+  'platform/browser': { may: ['platform', 'platform/common', 'platform/browser', 'shared'] },
+  'platform/memory': { may: ['platform', 'platform/common', 'platform/memory', 'shared'] },
+  'client/core': { may: ['client/core', 'platform', 'shared'] },
+  'client/widgets': { may: ['client/widgets', 'client/core', 'platform', 'shared'] },
+  'client/<subsystem>': { may: ['client/<subsystem>', 'client/widgets', 'client/core', 'platform', 'shared'] },
+  // The staff console is a page of its own: it and the phone client import nothing of each other.
+  'client/staff': { may: ['client/staff', 'shared'] },
+  // main.tsx boots the browser shell with the windows index.
+  client: { may: ['client', 'client/<subsystem>', 'client/widgets', 'client/core', 'platform', 'platform/browser', 'shared'] },
+  // The database layer names no subsystem; `Db` alone is typed by the assembled table list.
+  'server/db': { may: ['server/db', 'server'], typesOnly: ['server/assembly'] },
+  'server/<subsystem>': { may: SERVER_PARTS },
+  'server/services': { may: SERVER_PARTS },
+  server: { may: [...SERVER_PARTS, 'config'] },
+  'server/assembly': { may: [...SERVER_PARTS, 'server/assembly', 'config'] },
+  e2e: { may: ['e2e', 'shared'] },
+  bench: { may: ['bench', 'config', 'shared', 'server', 'server/assembly', 'server/db', 'server/<subsystem>', 'client', 'client/core', 'client/<subsystem>', 'platform', 'platform/browser', 'platform/memory'] },
+  scripts: { may: ['scripts', 'shared'] },
+  'test-support': { may: ['test-support'] },
+};
+
+/** The product's edges that no rule allows, as "from (folder) -> to (folder)". */
+export function forbiddenEdges(edges: Edge[], folder: (file: string) => string | undefined = folderOf): string[] {
+  const found: string[] = [];
+  for (const { from, to, typeOnly } of edges) {
+    if (isTestCode(from)) continue;
+    const source = folder(from);
+    const target = folder(to);
+    const rule = source === undefined ? undefined : MAY_IMPORT[source];
+    if (!rule) {
+      found.push(`no rule for the folder of ${from}`);
+      continue;
+    }
+    const allowed = target !== undefined && (rule.may.includes(target) || (typeOnly && (rule.typesOnly ?? []).includes(target)));
+    if (!allowed) found.push(`${source} may not import ${target ?? 'a folder without a rule'}: ${from} -> ${to}`);
+  }
+  return [...new Set(found)];
 }
 
 const BROWSER_GLOBALS = /\b(document|window|navigator|localStorage|sessionStorage|indexedDB|location|XMLHttpRequest|WebSocket|fetch|requestAnimationFrame|matchMedia)\s*[.([]/g;
@@ -85,11 +156,11 @@ export function browserGlobalsIn(text: string): string[] {
   return [...new Set([...code.matchAll(BROWSER_GLOBALS)].map((m) => m[1]))];
 }
 
-/** Runtime import cycles: the strongly connected groups of more than one module (or a module importing itself). */
-export function runtimeCycles(edges: Edge[]): string[][] {
+/** Import cycles, type-only imports included: the strongly connected groups of more than one module (or a module importing itself). */
+export function importCycles(edges: Edge[]): string[][] {
   const next = new Map<string, string[]>();
   for (const e of edges) {
-    if (e.typeOnly || e.lazy || isTestCode(e.from)) continue;
+    if (e.lazy || isTestCode(e.from)) continue;
     next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
   }
   let counter = 0;
@@ -140,7 +211,7 @@ describe('the dependency arrows', () => {
     expect(edges.some((e) => e.from === 'client/windows.ts' && e.lazy)).toBe(true);
   });
 
-  it('no product module imports across a forbidden arrow', () => {
+  it('every product module imports only what its folder may', () => {
     expect(forbiddenEdges(edges)).toEqual([]);
   });
 
@@ -150,37 +221,71 @@ describe('the dependency arrows', () => {
     expect(pure.map((f) => [f, browserGlobalsIn(texts.get(f)!)]).filter(([, globals]) => globals.length > 0)).toEqual([]);
   });
 
-  it('has no runtime import cycle', () => {
-    expect(runtimeCycles(edges)).toEqual([]);
+  it('has no import cycle, type-only ones included', () => {
+    expect(importCycles(edges)).toEqual([]);
   });
 });
 
 describe('the rules themselves', () => {
-  const files = new Set(['client/core/a.ts', 'client/rooms/b.ts', 'server/c.ts', 'platform/memory/d.ts', 'platform/browser/e.ts', 'client/windows.ts', 'platform/f.ts']);
+  const files = new Set([
+    'shared/s.ts',
+    'client/core/a.ts',
+    'client/rooms/b.ts',
+    'client/staff/s.ts',
+    'client/windows.ts',
+    'server/c.ts',
+    'server/app.ts',
+    'server/schema.ts',
+    'server/db/database.ts',
+    'server/rooms/r.ts',
+    'platform/memory/d.ts',
+    'platform/browser/e.ts',
+    'platform/f.ts',
+  ]);
   const edge = (from: string, text: string) => importsOf(from, text, files);
+  const folder = (file: string) => folderOf(file, (name) => name === 'rooms');
 
   it.each([
-    ['client to server', 'client/rooms/b.ts', "import { x } from '../../server/c';", 'client imports server'],
-    ['server to client', 'server/c.ts', "import type { Y } from '../client/rooms/b';", 'server imports client'],
-    ['memory to browser', 'platform/memory/d.ts', "export { e } from '../browser/e';", 'memory shell imports browser shell'],
-    ['core to a subsystem', 'client/core/a.ts', "import { b } from '../rooms/b';", 'core imports beyond core'],
-    ['core to the windows index', 'client/core/a.ts', "import { W } from '../windows';", 'core imports beyond core'],
-    ['interfaces to a shell', 'platform/f.ts', "import { e } from './browser/e';", 'platform interfaces import a shell'],
-  ])('%s is refused', (_case, from, text, rule) => {
-    expect(forbiddenEdges(edge(from, text))).toEqual([expect.stringContaining(rule)]);
+    ['shared to the server', 'shared/s.ts', "import { c } from '../server/c';"],
+    ['shared to the client', 'shared/s.ts', "import type { B } from '../client/rooms/b';"],
+    ['the client to the server', 'client/rooms/b.ts', "import { x } from '../../server/c';"],
+    ['the staff console to the phone client', 'client/staff/s.ts', "import { a } from '../core/a';"],
+    ['the phone client to the staff console', 'client/rooms/b.ts', "import { s } from '../staff/s';"],
+    ['the server to the client', 'server/c.ts', "import type { Y } from '../client/rooms/b';"],
+    ['the server to the browser shell', 'server/rooms/r.ts', "import { e } from '../../platform/browser/e';"],
+    ['the browser shell to the memory shell', 'platform/browser/e.ts', "import { d } from '../memory/d';"],
+    ['the memory shell to the browser shell', 'platform/memory/d.ts', "export { e } from '../browser/e';"],
+    ['the core to a subsystem', 'client/core/a.ts', "import { b } from '../rooms/b';"],
+    ['the core to the windows index', 'client/core/a.ts', "import { W } from '../windows';"],
+    ['the interfaces to a shell', 'platform/f.ts', "import { e } from './browser/e';"],
+    ['a server subsystem to the app', 'server/rooms/r.ts', "import { buildServer } from '../app';"],
+    ['the database layer to a subsystem', 'server/db/database.ts', "import type { R } from '../rooms/r';"],
+    ['the database layer to the lists at run time', 'server/db/database.ts', "import { DB } from '../schema';"],
+  ])('%s is refused', (_case, from, text) => {
+    expect(forbiddenEdges(edge(from, text), folder)).toEqual([expect.stringContaining(`${from} -> `)]);
   });
 
-  it('lets test code cross, and the subsystems import the core', () => {
-    expect(forbiddenEdges(edge('client/rooms/b.test.ts', "import { x } from '../../server/c';"))).toEqual([]);
-    expect(forbiddenEdges(edge('client/rooms/b.ts', "import { a } from '../core/a';"))).toEqual([]);
+  it('refuses a module in a folder no rule names', () => {
+    expect(folder('server/staff/s.ts')).toBeUndefined();
+    expect(forbiddenEdges([{ from: 'server/staff/s.ts', to: 'server/c.ts', typeOnly: false, lazy: false }], folder)).toEqual([
+      expect.stringContaining('no rule for the folder of server/staff/s.ts'),
+    ]);
   });
 
-  it('counts a cycle of runtime imports, not one closed by a type-only or a lazy import', () => {
+  it('lets test code cross, and allows what the folders name', () => {
+    expect(forbiddenEdges(edge('client/rooms/b.test.ts', "import { x } from '../../server/c';"), folder)).toEqual([]);
+    expect(forbiddenEdges(edge('client/rooms/b.ts', "import { a } from '../core/a';"), folder)).toEqual([]);
+    expect(forbiddenEdges(edge('server/db/database.ts', "import type { DB } from '../schema';"), folder)).toEqual([]);
+    expect(forbiddenEdges(edge('server/app.ts', "import { r } from './rooms/r';"), folder)).toEqual([]);
+  });
+
+  it('counts a cycle closed by a runtime or a type-only import, not by a lazy one', () => {
     const a = edge('client/core/a.ts', "import { b } from '../rooms/b';");
-    expect(runtimeCycles([...a, ...edge('client/rooms/b.ts', "import { a } from '../core/a';")])).toEqual([['client/core/a.ts', 'client/rooms/b.ts']]);
-    expect(runtimeCycles([...a, ...edge('client/rooms/b.ts', "import type { A } from '../core/a';")])).toEqual([]);
-    expect(runtimeCycles([...a, ...edge('client/rooms/b.ts', "import { type A, type B } from '../core/a';")])).toEqual([]);
-    expect(runtimeCycles([...a, ...edge('client/rooms/b.ts', "const m = () => import('../core/a');")])).toEqual([]);
+    const cycle = [['client/core/a.ts', 'client/rooms/b.ts']];
+    expect(importCycles([...a, ...edge('client/rooms/b.ts', "import { a } from '../core/a';")])).toEqual(cycle);
+    expect(importCycles([...a, ...edge('client/rooms/b.ts', "import type { A } from '../core/a';")])).toEqual(cycle);
+    expect(importCycles([...a, ...edge('client/rooms/b.ts', "import { type A, type B } from '../core/a';")])).toEqual(cycle);
+    expect(importCycles([...a, ...edge('client/rooms/b.ts', "const m = () => import('../core/a');")])).toEqual([]);
   });
 
   it('finds browser globals in code, not in comments, strings or types', () => {

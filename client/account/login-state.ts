@@ -19,7 +19,7 @@ export function createLogin(ctx: ScreenContext, view: LoginView) {
   const { platform } = ctx;
   const accounts = new AccountStore(platform.credentials, platform.files);
   const locked = () => ctx.getVar(LOCK) === true;
-  const setLock = (value: boolean) => ctx.setVar(ctx.window, LOCK, value);
+  const setLock = (value: boolean) => ctx.setVar('login', LOCK, value);
 
   return {
     /** The saved record's values for the form, and whether to sign in at once. */

@@ -8,7 +8,22 @@ import { KEY } from './storage-keys';
 import { createStore, guarded, useStore, type Store } from './store';
 import { KEPT_REPLIES, offlineMarkerText } from './offline-replies';
 import type { RequestName } from '../../shared/contracts';
-import { builtWindow, type FrameName, type WindowName, type WindowsIndex } from './windows-index';
+import {
+  builtWindow,
+  type AnyVariableName,
+  type AnyVariableValue,
+  type EventName,
+  type ExposedArgs,
+  type ExposedName,
+  type FrameName,
+  type FunctionArgs,
+  type FunctionName,
+  type VariableName,
+  type VariableValue,
+  type VariableWindow,
+  type WindowName,
+  type WindowsIndex,
+} from './windows-index';
 
 export interface ScreenContext {
   readonly window: WindowName;
@@ -33,14 +48,16 @@ export interface ScreenContext {
   /** Closes this screen's window, or the named one. */
   close(name?: WindowName): void;
   closeTo(name: WindowName): void;
-  send(event: string): void;
-  on(event: string, handler: () => void): Unsubscribe;
-  /** A function other windows may run here while this screen is open. */
-  expose(fn: string, impl: (...args: any[]) => void): Unsubscribe;
-  call(window: WindowName, frame: FrameName | undefined, fn: string, ...args: unknown[]): void;
-  setVar(window: WindowName, name: string, value: unknown): void;
+  send(event: EventName): void;
+  on(event: EventName, handler: () => void): Unsubscribe;
+  /** A function other windows may run here while this screen is open, as the windows index declares it. */
+  expose<F extends ExposedName>(fn: F, impl: (...args: ExposedArgs<F>) => void): Unsubscribe;
+  /** Runs a function the window (or its frame) exposes; nothing happens when it is not open. */
+  call<W extends WindowName, F extends FunctionName<W>>(window: W, frame: undefined, fn: F, ...args: FunctionArgs<W, F>): void;
+  call<R extends FrameName, F extends FunctionName<R>>(window: WindowName, frame: R, fn: F, ...args: FunctionArgs<R, F>): void;
+  setVar<W extends VariableWindow, V extends VariableName<W>>(window: W, name: V, value: VariableValue<W, V>): void;
   /** A variable of this screen's window, as this window or another one set it. */
-  getVar(name: string): unknown;
+  getVar<V extends AnyVariableName>(name: V): AnyVariableValue<V> | undefined;
   /** The screen's own back-key handling, in place of closing the window. */
   onBack(handler: () => void): Unsubscribe;
   /** Runs when the screen goes away. */
@@ -54,6 +71,12 @@ export interface ScreenContext {
 }
 
 export type Screen = ComponentType<{ ctx: ScreenContext }>;
+
+declare module './windows-index' {
+  interface CoreTypes {
+    screen: Screen;
+  }
+}
 
 /** When the oldest kept reply the screen shows was received; absent while everything is fresh. */
 export interface OfflineState {
@@ -114,10 +137,11 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
     closeTo: (name) => windows.closeTo(name),
     send: (event) => windows.send(event),
     on: (event, handler) => keep(windows.listen(owner, event, handler)),
-    expose: (fn, impl) => keep(windows.expose(owner, fn, impl)),
-    call: (window, frame, fn, ...args) => windows.call(window, frame, fn, ...args),
+    // What crosses windows is typed by the windows index; the shell carries it untyped.
+    expose: (fn, impl) => keep(windows.expose(owner, fn, impl as (...args: unknown[]) => void)),
+    call: ((window: WindowName, frame: FrameName | undefined, fn: string, ...args: unknown[]) => windows.call(window, frame, fn, ...args)) as ScreenContext['call'],
     setVar: (window, name, value) => windows.setVar(window, name, value),
-    getVar: (name) => windows.getVar(host.window, name),
+    getVar: <V extends AnyVariableName>(name: V) => windows.getVar(host.window, name) as AnyVariableValue<V> | undefined,
     onBack: (handler) => keep(windows.onKeyback(owner, handler)),
     onDispose: (fn) => void disposers.push(fn),
     alive,

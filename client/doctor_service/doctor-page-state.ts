@@ -56,7 +56,8 @@ export function createDoctorPage(ctx: ScreenContext) {
     if (result.kind !== 'success') return ctx.fail(result);
     const p = result.payload;
     store.set((s) => ({ info: mergeInfo(s.info, p.doctor_info), mine: p.is_my_doctor, room: p.my_group_of_doctor ?? null }));
-    await reviews.reload();
+    // The reload on a change event comes unasked: like the page's own request, it shows no indicator.
+    await reviews.reload({ quiet: !progress });
   };
 
   const choose = ctx.command(() => chooseDoctor(ctx, duid));

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestName, success, type MemoryPlatform } from '../../platform/memory';
-import { cleanUpScreens, openScreen, screenPlatform, settle, toasts } from '../testing/harness';
+import { errorReply, requestName, success, type MemoryPlatform } from '../../platform/memory';
+import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, toasts } from '../testing/harness';
 import DoctorList from './doctor-list';
 import DoctorPage from './doctor-page';
 import ServiceDetails from './service-details';
@@ -192,8 +192,9 @@ describe("the doctor's page", () => {
     p.windows.send('dd_change_srys');
     await settle();
     expect(within(el).queryByRole('button', { name: '选为我的私人医生' })).toBeNull();
-    // Only the reviews' page showed an indicator.
-    expect(p.dialogs.progress.filter((e) => e.type === 'show').length - shown).toBe(1);
+    // Neither the page nor its reviews showed an indicator.
+    expect(p.http.requestsTo('srys_yszy_load_judge.html').length).toBeGreaterThan(1);
+    expect(p.dialogs.progress.filter((e) => e.type === 'show').length).toBe(shown);
   });
 
   it('service details opened without a doctor key or for a served patient offer no purchase', async () => {
@@ -402,9 +403,13 @@ describe("the patient's services", () => {
     const el = await openScreen(p, 'my_wdfw_srys', { id: 's1' });
     expect(el.textContent).toContain('服务编号:2024050110000012');
     expect(el.textContent).toContain('合计:￥99.00');
+    // As the server answers once the order is cancelled: the window must not load it again.
+    p.http.route('my_wdfw_srys_load.html', errorReply('订单不存在'));
     fireEvent.click(within(el).getByRole('button', { name: '取消订单' }));
     await settle();
     expect(toasts(p)).toEqual(['取消订单成功']);
+    expect(alerts(p)).toEqual([]);
+    expect(p.http.requestsTo('my_wdfw_srys_load.html')).toHaveLength(1);
     // The list heard the event and loaded again.
     expect(p.http.requestsTo('my_wdfw_load.html')).toHaveLength(2);
     expect(p.windows.isOpen('my_wdfw_srys')).toBe(true);

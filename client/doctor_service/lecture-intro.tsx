@@ -44,7 +44,8 @@ export function createLectureIntro(ctx: ScreenContext) {
       ulid: String(p.ulid ?? ''),
       judgeStatus: String(p.judge_status ?? '0'),
     });
-    await reviews.reload();
+    // The reload on a change event comes unasked: like the page's own request, it shows no indicator.
+    await reviews.reload({ quiet: !progress });
   };
 
   const start = () => {

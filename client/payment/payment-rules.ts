@@ -3,6 +3,7 @@
 import { TIP_MARKER } from '../../shared/message-text';
 import { roundYuan, type Yuan } from '../../shared/money';
 import type { RequestName } from '../../shared/contracts';
+import type { EventName } from '../core/windows-index';
 import { ORDER_KIND_TEXTS, type OrderKind } from '../../shared/order-kinds';
 
 export type { OrderKind };
@@ -20,7 +21,7 @@ interface KindRules {
   paidBack: string;
   unpaidBack: string;
   /** Sent after a confirmed purchase; a tip posts its room message instead. */
-  event?: string;
+  event?: EventName;
 }
 
 export const ORDER_KINDS: Record<OrderKind, KindRules> = {

@@ -4,6 +4,7 @@
 import { roundYuan } from '../../shared/money';
 import type { RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
+import type { EventName } from '../core/windows-index';
 import { LOADING_TITLE } from '../core/texts';
 import { pay, resumePurchase, type FlowOptions } from './payment-flow';
 import { checkTip, filterAmountInput, purchaseAmount, type PaymentMethod } from './payment-rules';
@@ -16,7 +17,7 @@ export const NO_PRICE_TOAST = '未获取到微讲座价格，无法支付';
  * What a service or lecture purchase does with its load's reply: tells the pages behind that an order may
  * have been made, and on a refusal closes shortly after saying why. The reply to show, if any.
  */
-async function purchaseReply<T>(ctx: ScreenContext, result: RequestResult<T>, changed: string): Promise<Partial<T> | undefined> {
+async function purchaseReply<T>(ctx: ScreenContext, result: RequestResult<T>, changed: EventName): Promise<Partial<T> | undefined> {
   if (!ctx.alive()) return undefined;
   ctx.send(changed);
   if (result.kind === 'error') {

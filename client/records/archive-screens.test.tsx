@@ -212,8 +212,9 @@ describe('family members (my_jtcy)', () => {
     { id: 'm', relationship: '妈妈' },
   ];
 
-  it('lists the members, "自己" without edit or delete, and adds, renames and deletes the others', async () => {
+  it('lists the members, "自己" without edit or delete, and adds, renames and deletes the others, trimmed, telling tjsy', async () => {
     const p = setUp();
+    const tjsy = spyOn(p, 'tjsy', 'load');
     p.http.route('jtcy_load.html', success({ list: MEMBERS }));
     for (const name of ['my_jtcy_add_cy.html', 'my_jtcy_save_cy.html', 'my_jtcy_del_cy.html']) p.http.route(name, success(''));
     const el = await openScreen(p, 'my_jtcy');
@@ -221,7 +222,7 @@ describe('family members (my_jtcy)', () => {
     expect(within(el).queryByRole('button', { name: '修改自己' })).toBeNull();
     expect(within(el).queryByRole('button', { name: '删除自己' })).toBeNull();
 
-    p.dialogs.script('prompt', { button: 0, text: '爸爸' }, { button: 0, text: '母亲' });
+    p.dialogs.script('prompt', { button: 0, text: ' 爸爸 ' }, { button: 0, text: '母亲\u3000' });
     fireEvent.click(button(el, '添加'));
     await settle();
     fireEvent.click(button(el, '修改妈妈'));
@@ -238,6 +239,8 @@ describe('family members (my_jtcy)', () => {
     expect(sent(p, 'my_jtcy_del_cy.html')).toEqual([expect.objectContaining({ id: 'm' })]);
     expect(toasts(p)).toEqual(['添加成功', '修改成功', '删除成功']);
     expect(sent(p, 'jtcy_load.html')).toHaveLength(4);
+    // Its switcher must not offer a gone or old name; the person it shows follows the change.
+    expect(tjsy).toEqual([[], ['妈妈', '母亲'], ['妈妈']]);
   });
 
   it('refuses an empty name with "姓名不能为空" and sends nothing; a refused change is not followed by a reload', async () => {
@@ -245,7 +248,7 @@ describe('family members (my_jtcy)', () => {
     p.http.route('jtcy_load.html', success({ list: MEMBERS }));
     p.http.route('my_jtcy_save_cy.html', errorReply('已有同名的家庭成员'));
     const el = await openScreen(p, 'my_jtcy');
-    p.dialogs.script('prompt', { button: 0, text: '' }, { button: 1, text: '舅舅' }, { button: 0, text: '' }, { button: 0, text: '自己' });
+    p.dialogs.script('prompt', { button: 0, text: '' }, { button: 1, text: '舅舅' }, { button: 0, text: '   ' }, { button: 0, text: '自己' });
     fireEvent.click(button(el, '添加'));
     await settle();
     fireEvent.click(button(el, '添加'));

@@ -9,7 +9,7 @@ import { CERTIFIED_DOCTOR, KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { Arrow } from '../widgets/icons';
 import { TabPanels, TabStrip } from '../widgets/choices';
-import { SidePanel, SidePanelEntry } from '../widgets/side-panel';
+import { scrollToPlace, SidePanel, SidePanelEntry } from '../widgets/side-panel';
 import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
 import { reportHeadings, rowName, warnedHeadings, type ReportHeading, type ReportRow } from './check-item-rules';
@@ -124,7 +124,7 @@ function ResultPage({ headings, screen, empty }: { headings: ReportHeading[]; sc
       <SidePanel caption={`体检项目（${headings.length}）`} showButton={headings.length > 1}>
         <ul class="zv-ci-panel-list">
           {headings.map((h) => (
-            <SidePanelEntry key={h.name} onSelect={() => places.current.get(h.name)?.scrollIntoView?.({ block: 'start' })}>
+            <SidePanelEntry key={h.name} onSelect={() => scrollToPlace(places.current.get(h.name))}>
               {h.name}
             </SidePanelEntry>
           ))}

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { Arrow } from '../widgets/icons';
-import { PanelItemList, SidePanel, SidePanelEntry } from '../widgets/side-panel';
+import { PanelItemList, scrollToPlace, SidePanel, SidePanelEntry } from '../widgets/side-panel';
 import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
 import { comparedItems, hasRows, trendChart, type ComparedItem, type ComparedReading } from './comparison-rules';
@@ -54,7 +54,7 @@ export default function Comparison({ ctx }: { ctx: ScreenContext }) {
   useEffect(() => void screen.load(), []);
 
   const place = (key: string) => (el: HTMLElement | null) => void (el ? places.current.set(key, el) : places.current.delete(key));
-  const scrollTo = (key: string) => places.current.get(key)?.scrollIntoView?.({ block: 'start' });
+  const scrollTo = (key: string) => scrollToPlace(places.current.get(key));
   const indicatorCount = state.items.reduce((n, i) => n + i.indicators.length, 0);
 
   return (

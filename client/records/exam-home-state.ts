@@ -34,7 +34,11 @@ export function createExamHome(ctx: ScreenContext) {
     load,
 
     start() {
-      ctx.expose('load', () => void load());
+      // The members' window says which name went and which took its place: the person shown follows.
+      ctx.expose('load', (gone?: unknown, next?: unknown) => {
+        if (typeof gone === 'string' && gone === person()) store.set({ rsNow: typeof next === 'string' ? next : SELF_NAME });
+        void load();
+      });
       void load();
     },
 

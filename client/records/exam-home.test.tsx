@@ -76,6 +76,24 @@ describe('the examination home', () => {
     ]);
   });
 
+  it('follows a change of the person it shows in the members window: renamed to the new name, deleted to 自己', async () => {
+    const p = setUp();
+    const el = await openScreen(p, 'tjsy');
+    fireEvent.click(el.querySelector('.zv-switcher-title')!);
+    fireEvent.click(within(el).getByRole('option', { name: '妈妈' }));
+    await settle();
+    p.windows.call('tjsy', undefined, 'load', '爸爸');
+    await settle();
+    expect(p.http.last('tjsy.html')!.fields.rs_now).toBe('妈妈');
+    p.windows.call('tjsy', undefined, 'load', '妈妈', '母亲');
+    await settle();
+    expect(p.http.last('tjsy.html')!.fields.rs_now).toBe('母亲');
+    p.windows.call('tjsy', undefined, 'load', '母亲');
+    await settle();
+    expect(p.http.last('tjsy.html')!.fields.rs_now).toBe('自己');
+    expect(el.querySelector('.zv-switcher-text')!.textContent).toBe('自己');
+  });
+
   it('deletes a record from its row at once, then loads again; a failed delete does not', async () => {
     const p = setUp();
     const el = await openScreen(p, 'tjsy');

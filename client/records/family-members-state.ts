@@ -2,6 +2,7 @@
 // a toast and the list loaded again.
 import type { RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
+import { typedName } from '../../shared/text';
 
 export const MEMBER_TEXTS = {
   prompt: '请填写成员姓名',
@@ -36,18 +37,24 @@ export function createFamilyMembers(ctx: ScreenContext) {
   const askName = async (): Promise<string | undefined> => {
     const answer = await ctx.platform.dialogs.prompt({ msg: MEMBER_TEXTS.prompt, buttons: PROMPT_BUTTONS, text: '' });
     if (answer.button !== 0) return undefined;
-    if (answer.text === '') {
+    const name = typedName(answer.text);
+    if (name === '') {
       ctx.toast(MEMBER_TEXTS.empty);
       return undefined;
     }
-    return answer.text;
+    return name;
   };
 
-  /** Sends a change; on success the toast and the list again, on failure the alert and nothing more. */
-  const change = async (send: () => Promise<RequestResult>, done: string) => {
+  /**
+   * Sends a change; on success the toast and the list again, on failure the alert and nothing more. An open
+   * examination home loads again too, told which name went (and which took its place), since its switcher
+   * offers the members and it may be showing that one.
+   */
+  const change = async (send: () => Promise<RequestResult>, done: string, ...renamed: [gone?: string, next?: string]) => {
     const result = await send();
     if (result.kind !== 'success') return ctx.fail(result);
     ctx.toast(done);
+    ctx.call('tjsy', undefined, 'load', ...renamed);
     await load();
   };
 
@@ -60,11 +67,11 @@ export function createFamilyMembers(ctx: ScreenContext) {
     }),
     rename: ctx.command(async (member: Member) => {
       const name = await askName();
-      if (name !== undefined) await change(() => ctx.request('my_jtcy_save_cy.html', { id: member.id, relationship: name }), MEMBER_TEXTS.renamed);
+      if (name !== undefined) await change(() => ctx.request('my_jtcy_save_cy.html', { id: member.id, relationship: name }), MEMBER_TEXTS.renamed, member.relationship, name);
     }),
     remove: ctx.command(async (member: Member) => {
       const answer = await ctx.platform.dialogs.confirm({ msg: MEMBER_TEXTS.deleteAsk, buttons: DELETE_BUTTONS });
-      if (answer === 1) await change(() => ctx.request('my_jtcy_del_cy.html', { id: member.id }), MEMBER_TEXTS.deleted);
+      if (answer === 1) await change(() => ctx.request('my_jtcy_del_cy.html', { id: member.id }), MEMBER_TEXTS.deleted, member.relationship);
     }),
   };
 }

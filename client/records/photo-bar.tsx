@@ -5,7 +5,7 @@ import './records.css';
 
 export default function PhotoBar({ ctx }: { ctx: ScreenContext }) {
   // The report window that opened the bar (`bgxq` or `tjbg`) does the work.
-  const run = (fn: 'pb_close' | 'p_bar_sc') => ctx.call(ctx.window, undefined, fn);
+  const run = (fn: 'pb_close' | 'p_bar_sc') => ctx.call(ctx.window as 'bgxq' | 'tjbg', undefined, fn);
   return (
     <div class="zv-rec-pbar" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>
       <button type="button" class="zv-rec-pbar-back" aria-label="返回" onClick={() => run('pb_close')}>

@@ -1,5 +1,6 @@
 // Window `srys_zntl_sz_ss`: searching the room's history by content or date.
 import { useMemo } from 'preact/hooks';
+import { typedName } from '../../shared/text';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
 import { LOADING_TITLE, PROGRESS_TEXT } from '../core/texts';
@@ -21,7 +22,7 @@ export function createRoomSearch(ctx: ScreenContext) {
     type: (text: string) => store.set({ text }),
     clear: () => store.set({ text: '' }),
     search: ctx.command(async () => {
-      const forsearch = store.get().text;
+      const forsearch = typedName(store.get().text);
       if (forsearch === '') return ctx.toast(SEARCH_TEXTS.empty);
       dialogs.showProgress({ title: LOADING_TITLE, text: PROGRESS_TEXT, modal: true });
       const result = await ctx.request('srys_zntl_sz_ss_check.html', { id, forsearch });

@@ -31,7 +31,10 @@ describe('the windows around a room', () => {
     ['血压高，血压药', '血压', { before: '', match: '血压', after: '高，血压药' }],
     ['早上测血压', '血压', { before: '早上测', match: '血压', after: '' }],
     ['早上', '血压', undefined],
-  ])('marks only the first occurrence: %s / %s', (text, search, marked) => {
+    ['see you at the END', 'end', { before: 'see you at the ', match: 'END', after: '' }],
+    ['a+b=c, a.b', 'A.B', { before: 'a+b=c, ', match: 'a.b', after: '' }],
+    ['axb', '.', undefined],
+  ])('marks only the first occurrence, letters in either case: %s / %s', (text, search, marked) => {
     expect(markFirst(text, search)).toEqual(marked);
   });
 

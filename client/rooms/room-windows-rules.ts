@@ -7,12 +7,16 @@ export const SWITCH_GUARD_MS = 500;
 /** Tiles added to the room's pictures at a time. */
 export const TILE_BATCH = 50;
 
-/** The search text's first occurrence cut out of a text, for drawing it red; undefined when it does not occur. */
+/**
+ * The search text's first occurrence cut out of a text, for drawing it red; undefined when it does not occur.
+ * Letters match in either case, as the server finds them; the cut keeps the text's own letters.
+ */
 export function markFirst(text: string, search: string): { before: string; match: string; after: string } | undefined {
   if (!search) return undefined;
-  const at = text.indexOf(search);
-  if (at < 0) return undefined;
-  return { before: text.slice(0, at), match: search, after: text.slice(at + search.length) };
+  const found = new RegExp(search.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'iu').exec(text);
+  if (!found) return undefined;
+  const at = found.index;
+  return { before: text.slice(0, at), match: found[0], after: text.slice(at + found[0].length) };
 }
 
 export const noResultText = (forsearch: string) => `没有找到"${forsearch}"相关结果`;

@@ -121,16 +121,19 @@ describe('the announcement', () => {
 });
 
 describe('the history search', () => {
-  it('refuses an empty text; marks the first occurrence in red; tells when nothing was found', async () => {
+  it('refuses an empty text or one of spaces; marks the first occurrence in red; tells when nothing was found', async () => {
     show(RoomSearch, 'srys_zntl_sz_ss', { id: 'r1' });
     fireEvent.click(button('完成'));
     await settle();
-    expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(['搜索内容不能为空']);
-    expect(p.http.requestsTo('srys_zntl_sz_ss_check.html')).toHaveLength(0);
-
     const field = $<HTMLInputElement>('input[type="search"]');
     expect(field.placeholder).toBe('搜索内容或日期');
     expect($$('.zv-rw-clear')).toHaveLength(0);
+    await input(field, '   ');
+    fireEvent.click(button('完成'));
+    await settle();
+    expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(['搜索内容不能为空', '搜索内容不能为空']);
+    expect(p.http.requestsTo('srys_zntl_sz_ss_check.html')).toHaveLength(0);
+
     await input(field, '血压');
     p.http.route('srys_zntl_sz_ss_check.html', success({ list: [{ create_time: '2024-05-01 10:00:00', realname: '', mobile: '138', content: '血压高，血压药' }] }));
     fireEvent.click(button('完成'));
@@ -140,6 +143,14 @@ describe('the history search', () => {
     expect($('.zv-rw-hit-time').textContent).toBe('2024-05-01 10:00:00');
     expect($$('.zv-rw-red').map((r) => r.textContent)).toEqual(['血压']);
     expect($('.zv-rw-hit-content').textContent).toBe('血压高，血压药');
+
+    // The server finds letters in either case: the mark does too, keeping the message's own letters.
+    p.http.route('srys_zntl_sz_ss_check.html', success({ list: [{ create_time: '2024-05-01 10:00:00', realname: '王芳', mobile: '', content: 'See you at the END' }] }));
+    await input(field, ' end ');
+    fireEvent.click(button('完成'));
+    await settle();
+    expect(p.http.last('srys_zntl_sz_ss_check.html')!.fields.forsearch).toBe('end');
+    expect($$('.zv-rw-red').map((r) => r.textContent)).toEqual(['END']);
 
     p.http.route('srys_zntl_sz_ss_check.html', success({ list: [] }));
     await input(field, '头晕');

@@ -173,7 +173,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
   const scrollSoon = () => later(() => view.scrollToEnd(), SCROLL_DELAY);
 
   const lockOn = () => ctx.getVar('lock') === true;
-  const setLock = (on: boolean) => ctx.setVar(ctx.window, 'lock', on);
+  const setLock = (on: boolean) => ctx.setVar(ROOM_WINDOW, 'lock', on);
 
   const failToast = async (result: RequestResult) => {
     if (result.kind === 'transport') ctx.toast(NETWORK_TOAST);

@@ -36,8 +36,8 @@ const CANCEL = 1;
 afterEach(cleanup);
 
 describe('add-member tile', () => {
-  it('asks for a name and refuses the empty one with a short toast, sending nothing', async () => {
-    const { ctx, dialogs, http } = setup({ button: CONFIRM, text: '' });
+  it.each(['', '   '])('asks for a name and refuses "%s" with a short toast, sending nothing', async (text) => {
+    const { ctx, dialogs, http } = setup({ button: CONFIRM, text });
     render(<Tiles ctx={ctx} members={['自己', '父亲']} />);
     tapAdd();
     await waitFor(() => expect(dialogs.toasts).toEqual([{ msg: '请至少输入一个字', duration: 1200 }]));
@@ -46,13 +46,13 @@ describe('add-member tile', () => {
     expect(tileNames()).toEqual(['自己', '父亲']);
   });
 
-  it('sends the name as typed, spaces included, without progress, and selects the new tile before "添加"', async () => {
-    const { ctx, dialogs, http } = setup({ button: CONFIRM, text: '  ' });
+  it('sends the name without the spaces around it, without progress, and selects the new tile before "添加"', async () => {
+    const { ctx, dialogs, http } = setup({ button: CONFIRM, text: ' 舅舅 ' });
     render(<Tiles ctx={ctx} members={['自己', '父亲']} />);
     tapAdd();
-    await waitFor(() => expect(tileNames()).toEqual(['自己', '父亲', '  ']));
+    await waitFor(() => expect(tileNames()).toEqual(['自己', '父亲', '舅舅']));
     expect(http.requests.map((r) => r.name)).toEqual(['my_jtcy_add_cy.html']);
-    expect(http.last()?.fields).toMatchObject({ userid: '7', relationship: '  ' });
+    expect(http.last()?.fields).toMatchObject({ userid: '7', relationship: '舅舅' });
     expect(dialogs.progress).toEqual([]);
     expect(selectedIndex()).toBe(2);
     // "添加" stays the last tile.

@@ -1,5 +1,6 @@
 // The family-member tiles of the add-record screen, with the tile "添加" that creates a member on the server.
 import { useCallback, useRef, useState } from 'preact/hooks';
+import { typedName } from '../../shared/text';
 import type { ScreenContext } from '../core/screen';
 import { PersonIcon, PlusIcon } from './icons';
 import { cx } from './state';
@@ -21,8 +22,7 @@ const CONFIRM = 0;
 export async function addMember(ctx: AddMemberContext): Promise<string | undefined> {
   const answer = await ctx.platform.dialogs.prompt({ msg: ADD_MEMBER_PROMPT, buttons: ADD_MEMBER_BUTTONS });
   if (answer.button !== CONFIRM) return undefined;
-  const name = answer.text ?? '';
-  // Only the empty text is refused: a name of spaces is the user's choice.
+  const name = typedName(answer.text ?? '');
   if (name === '') {
     ctx.toast(EMPTY_NAME_TOAST, SHORT_TOAST_MS);
     return undefined;

@@ -55,8 +55,8 @@ export interface Pager<T> {
   subscribe(listener: (state: PagerState<T>) => void): () => void;
   /** The next page, unless every page is there. */
   next(): Promise<void>;
-  /** From page 0 again. */
-  reload(): Promise<void>;
+  /** From page 0 again; `quiet` shows no progress indicator for it (a reload the user did not ask for). */
+  reload(options?: { quiet?: boolean }): Promise<void>;
   dispose(): void;
 }
 
@@ -76,7 +76,7 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
   let gone = false;
   const toEntry = options.entry ?? ((raw: unknown) => raw as T);
 
-  const next = async () => {
+  const loadPage = async (quiet: boolean) => {
     if (gone || loading) return;
     if (state.pages !== undefined && state.nowpage >= state.pages) return;
     const mine = generation;
@@ -87,7 +87,7 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
       const result = await (ctx.request as AnyPagedRequest)(
         options.request,
         { ...(options.fields?.() ?? {}), nowpage: page, ...anchor, perpage: options.perpage },
-        { ...options.requestOptions, ...(options.progress ? { progress: LOADING_TITLE } : {}) },
+        { ...options.requestOptions, ...(options.progress && !quiet ? { progress: LOADING_TITLE } : {}) },
       );
       if (gone || mine !== generation) return;
       if (result.kind !== 'success') {
@@ -119,12 +119,12 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    next,
-    reload() {
+    next: () => loadPage(false),
+    reload({ quiet = false } = {}) {
       generation++;
       loading = false;
       set({ items: state.items, nowpage: 0, pages: undefined, shown: state.shown, anchor: state.anchor });
-      return next();
+      return loadPage(quiet);
     },
     dispose() {
       gone = true;

@@ -93,3 +93,16 @@ export function PanelItemList<T>({ items, itemLabel, renderEntries, initial = -1
     </div>
   );
 }
+
+/**
+ * Brings a place of the page to the top of the scrolling box around it, and moves nothing else:
+ * `scrollIntoView` would scroll the window's layer too and push its top bar out of sight.
+ */
+export function scrollToPlace(el: HTMLElement | undefined): void {
+  if (!el) return;
+  const view = el.ownerDocument.defaultView;
+  let box = el.parentElement;
+  while (box && !(box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(view?.getComputedStyle(box).overflowY ?? ''))) box = box.parentElement;
+  if (!box) return;
+  box.scrollTop += el.getBoundingClientRect().top - box.getBoundingClientRect().top;
+}

@@ -70,28 +70,27 @@ export function createPatientDetails(ctx: ScreenContext) {
     hideRemind: () => store.set({ remindOpen: false }),
     typeRemind: (remindText: string) => store.set({ remindText }),
     chooseWay: (way: SendWay) => store.set({ way }),
-    async sendRemind() {
+    // One at a time; the text goes only once it was sent, so a refusal keeps it for another try.
+    sendRemind: ctx.command(async () => {
       const { remindText: content, way } = store.get();
       if (content === '') return;
-      // The text area empties at once; the reply only says whether it went.
-      store.set({ remindText: '' });
       const mobile = store.get().mobile;
       const result = await ctx.request('srys_ys_hzxq_ftx.html', { puid, mobile: mobile === NONE ? '' : mobile, way, content });
       if (result.kind !== 'success') return ctx.fail(result);
+      store.set((s) => (s.remindText === content ? { remindText: '' } : {}));
       ctx.toast(SENT_TEXT);
-    },
+    }),
 
     showTag: () => store.set({ tagOpen: true }),
     hideTag: () => store.set({ tagOpen: false }),
     typeTag: (tagText: string) => store.set({ tagText }),
-    async addTag() {
+    addTag: ctx.command(async () => {
       const tag = store.get().tagText;
       if (tag === '') return;
-      store.set({ tagText: '' });
       const result = await ctx.request('srys_ys_hzxq_tjbq.html', { puid, tag });
       if (result.kind !== 'success') return ctx.fail(result);
       const added = { id: text(result.payload?.id), tag: text(result.payload?.tag) };
-      store.set((s) => ({ tags: [...s.tags, added] }));
-    },
+      store.set((s) => ({ tags: [...s.tags, added], ...(s.tagText === tag ? { tagText: '' } : {}) }));
+    }),
   };
 }

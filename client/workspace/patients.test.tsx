@@ -5,7 +5,7 @@ import type { HttpResult } from '../../platform';
 import { errorReply, networkFailure, success } from '../../platform/memory';
 import type { Screen } from '../core/screen';
 import type { WindowName } from '../core/windows-index';
-import { cleanUpScreens, mountScreen as mountWith, toasts } from '../testing/harness';
+import { alerts, cleanUpScreens, mountScreen as mountWith, toasts } from '../testing/harness';
 import DoctorProfile from './doctor-profile';
 import PatientDetails from './patient-details';
 import PatientPictures from './patient-pictures';
@@ -141,10 +141,10 @@ describe('patient details', () => {
     const input = s.$<HTMLInputElement>('input[placeholder="请输入标签"]');
     fireEvent.input(input, { target: { value: '复诊' } });
     fireEvent.click(s.getAllByText('确定')[1]);
-    expect(input.value).toBe('');
     await settle();
     expect(s.p.http.last('srys_ys_hzxq_tjbq.html')!.fields).toMatchObject({ puid: 'p1', tag: '复诊' });
     expect(tags(s)).toEqual(['高血压', '复诊']);
+    expect(input.value).toBe('');
 
     s.p.http.routeOnce('srys_ys_hzxq_scbq.html', errorReply('该标签不存在或已删除'));
     fireEvent.click(s.getByLabelText('删除标签复诊'));
@@ -159,7 +159,7 @@ describe('patient details', () => {
     expect(tags(s)).toEqual(['高血压']);
   });
 
-  it('sends a reminder by the app unless "短信发送" is chosen, emptying the text at once; an empty text sends nothing', async () => {
+  it('sends a reminder by the app unless "短信发送" is chosen, emptying the text once sent; an empty text sends nothing', async () => {
     const s = await open();
     s.p.http.route('srys_ys_hzxq_ftx.html', success());
     const text = s.$<HTMLTextAreaElement>('textarea[placeholder="请输入消息内容"]');
@@ -172,10 +172,10 @@ describe('patient details', () => {
     fireEvent.click(s.getByRole('button', { name: '发提醒' }));
     fireEvent.input(text, { target: { value: '按时服药' } });
     confirm();
-    expect(text.value).toBe('');
     await settle();
     expect(s.p.http.last('srys_ys_hzxq_ftx.html')!.fields).toMatchObject({ puid: 'p1', mobile: '13800000001', way: 'app', content: '按时服药' });
     expect(toasts(s.p)).toEqual(['发送成功']);
+    expect(text.value).toBe('');
 
     fireEvent.click(s.getByRole('button', { name: '发提醒' }));
     fireEvent.click(s.getByLabelText('短信发送'));
@@ -183,6 +183,24 @@ describe('patient details', () => {
     confirm();
     await settle();
     expect(s.p.http.last('srys_ys_hzxq_ftx.html')!.fields).toMatchObject({ way: 'dx', content: '明天复诊' });
+  });
+
+  it.each([
+    ['a reminder', '发提醒', 'textarea[placeholder="请输入消息内容"]', 'srys_ys_hzxq_ftx.html', '短信提醒过于频繁，请稍后再试', 0],
+    ['a tag', '贴标签', 'input[placeholder="请输入标签"]', 'srys_ys_hzxq_tjbq.html', '标签不能超过20个字', 1],
+  ] as const)('keeps %s that the server refuses, for another try', async (_, opener, selector, request, refusal, layer) => {
+    const s = await open();
+    s.p.http.route(request, errorReply(refusal));
+    const field = s.$<HTMLInputElement | HTMLTextAreaElement>(selector);
+    fireEvent.click(s.getByRole('button', { name: opener }));
+    fireEvent.input(field, { target: { value: '下周一上午复诊，带上化验单' } });
+    fireEvent.click(s.getAllByText('确定')[layer]);
+    await settle();
+    expect(alerts(s.p)).toEqual([refusal]);
+    s.p.dialogs.answer();
+    await settle();
+    expect(field.value).toBe('下周一上午复诊，带上化验单');
+    expect(tags(s)).toEqual(['高血压']);
   });
 });
 

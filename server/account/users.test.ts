@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, testSettings } from '../test-support';
 import type { Db } from '../db/database';
 import { migrate, migrations, type Migration } from '../migrations';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, refreshReferenceData, seed, type Seeder } from '../seed';
+import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE, refreshReferenceData, seed, seeders, type Seeder } from '../seed';
 import { createUser, findUserById, findUserByMobile, hashPassword, passwordMatches, setPassword, verifyPassword } from './users';
 
 const NOW = new Date('2024-05-01T02:00:00.000Z');
@@ -146,6 +146,29 @@ describe('seed', () => {
       },
     };
     await expect(seed(db, 'demo', { settings, list: [halfway] })).rejects.toThrow('seeder broke');
+    expect(await db.selectFrom('users').selectAll().execute()).toEqual([]);
+    await db.destroy();
+    rmSync(settings.dataDir, { recursive: true, force: true });
+  });
+
+  it('seeds at a first start once: again after one that stopped part-way, once when processes start together', async () => {
+    const db = await openTestDatabase();
+    await migrate(db);
+    const settings = testSettings();
+    const broken: Seeder = {
+      name: 'broken',
+      kinds: ['none'],
+      async run() {
+        throw new Error('stopped');
+      },
+    };
+    const none = seeders.filter((s) => s.kinds.includes('none'));
+    await expect(seed(db, 'none', { settings, firstStart: true, list: [...none, broken] })).rejects.toThrow('stopped');
+    const starts = await Promise.all([1, 2, 3].map(() => seed(db, 'none', { settings, firstStart: true })));
+    expect(starts.filter(Boolean)).toHaveLength(1);
+    expect(await db.selectFrom('seed_runs').select('kind').execute()).toEqual([{ kind: 'none' }]);
+    // Seeded "none" once, the folder never gets demo data at a later start.
+    expect(await seed(db, 'demo', { settings, firstStart: true })).toBe(false);
     expect(await db.selectFrom('users').selectAll().execute()).toEqual([]);
     await db.destroy();
     rmSync(settings.dataDir, { recursive: true, force: true });

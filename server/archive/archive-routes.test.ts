@@ -111,6 +111,8 @@ describe('family members', () => {
       [daughter.id, '父亲', '已有同名的家庭成员'],
       [daughter.id, '自己', '成员姓名不能为“自己”'],
       [daughter.id, '', '姓名不能为空'],
+      [daughter.id, '   ', '姓名不能为空'],
+      [daughter.id, ' 父亲', '已有同名的家庭成员'],
       [daughter.id, '一'.repeat(21), '成员姓名不能超过20个字'],
       [self.id, '我', '“自己”不能修改或删除'],
       ['nosuch', '某人', '该家庭成员不存在或已删除'],

@@ -1,5 +1,6 @@
 // The health archive of a person (personal information and history lists, one value per field) and the
 // family members as the members screen changes them.
+import { typedName } from '../../shared/text';
 import { SELF_NAME } from '../../shared/record-kinds';
 import type { Db } from '../db/database';
 import { findPerson, MEMBER_NAME_MAX } from '../records/records';
@@ -49,7 +50,8 @@ async function ownMember(db: Db, userId: string, id: string) {
  * Gives a member a new name. The member's records, archive and followed items hang on its id, so they stay
  * with it. As when adding, a name that "自己" or another member already has is refused: persons travel by name.
  */
-export async function renameMember(db: Db, userId: string, id: string, name: string, now: Date): Promise<MemberChangeResult> {
+export async function renameMember(db: Db, userId: string, id: string, typed: string, now: Date): Promise<MemberChangeResult> {
+  const name = typedName(typed);
   return inTransaction(db, async (trx) => {
     const member = await ownMember(trx, userId, id);
     if (!member) return { ok: false, reason: 'missing' } as const;

@@ -64,17 +64,36 @@ export function isPostgresUrl(address: string): boolean {
 // PostgreSQL hands bigint (COUNT, SUM) back as text; every count and sum of fen here fits a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
+export const CONNECT_TIMEOUT_MS = 2000;
+
+// One line a second at most: during an outage every lost connection reports, and each request that met one
+// answers the busy error anyway.
+let lastLoggedAt = 0;
+function logConnectionError(err: Error): void {
+  const now = Date.now();
+  if (now - lastLoggedAt < 1000) return;
+  lastLoggedAt = now;
+  console.error(`PostgreSQL connection lost: ${err.message}`);
+}
+
 /**
  * Opens a database: a postgres:// address, a SQLite file (created when absent), or a private in-memory
  * SQLite database for ':memory:'. `schema` puts every table of a PostgreSQL database into that schema.
  */
-export function openDatabase(address: string, options: { schema?: string; poolSize?: number } = {}): Db {
+export function openDatabase(address: string, options: { schema?: string; poolSize?: number; applicationName?: string } = {}): Db {
   if (isPostgresUrl(address)) {
     const pool = new pg.Pool({
       connectionString: address,
       max: options.poolSize ?? 10,
+      // While PostgreSQL is away a request fails within this time (the busy error) instead of waiting.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      ...(options.applicationName ? { application_name: options.applicationName } : {}),
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
+    // A connection lost while idle, or while held between queries, reports here; unheard it would end the
+    // process. The pool drops it and makes new ones once PostgreSQL is back.
+    pool.on('error', logConnectionError);
+    pool.on('connect', (client) => client.on('error', logConnectionError));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     pools.set(db, pool);
     return db;

@@ -123,6 +123,24 @@ describe('the notify address', () => {
     expect((await notify(server.app.paySandbox.signNotice(notice(tradeNo, '5.00')))).body).toBe('success');
     expect(await server.db.selectFrom('pay_trades').select('trade_no').execute()).toEqual([{ trade_no: tradeNo }]);
   });
+
+  it.each([
+    ['unsigned', (n: Record<string, string>) => n],
+    ['signed, then changed', (n: Record<string, string>) => ({ ...server.app.paySandbox.signWxNotice(n), total_fee: '1' })],
+    ['signed for another merchant', (n: Record<string, string>) => server.app.paySandbox.signWxNotice({ ...n, mch_id: '1900000999' })],
+  ])('answers "FAIL" to a WeChat Pay notice %s and books nothing', async (_case, make) => {
+    const tradeNo = newTradeNo(f.patientA);
+    const arr = (await server.post('wxzf.html', signed({ userid: f.patientA.id, body: 'Zorvel-打赏医生', total_fee: '500', out_trade_no: tradeNo }), { cookie: f.patientA.cookie })).body.success.arr_pay;
+    await server.db.updateTable('sandbox_payments').set({ status: 'paid', paid_at: server.clock.now.toISOString() }).where('prepay_id', '=', arr.prepayid).execute();
+    const wx = server.settings.payment.wx;
+    const notice = { appid: wx.appId, mch_id: wx.mchId, nonce_str: 'n1', result_code: 'SUCCESS', out_trade_no: tradeNo, transaction_id: `t${tradeNo}`, total_fee: '500', body: 'Zorvel-打赏医生', time_end: '20240501100000' };
+    const res = await server.app.inject({ method: 'POST', url: '/zvltj-wxpaynotify.html', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(make(notice)).toString() });
+    expect(res.body).toBe('FAIL');
+    expect((await server.db.selectFrom('pay_trades').select('notified_at').where('trade_no', '=', tradeNo).executeTakeFirstOrThrow()).notified_at).toBeNull();
+    // The genuine notice still goes through (and the settlement after the test refunds the unconfirmed tip).
+    const genuine = await server.app.inject({ method: 'POST', url: '/zvltj-wxpaynotify.html', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(server.app.paySandbox.signWxNotice(notice)).toString() });
+    expect(genuine.body).toBe('SUCCESS');
+  });
 });
 
 describe('WeChat Pay through the sandbox', () => {

@@ -1,6 +1,7 @@
 // Rating a bought service's doctor and a lecture: who may rate, the checks, and the rating read back.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addServiceOrder, markOrderPaid } from '../doctors/doctors';
+import { IDENTITY } from '../account/users';
 import { newId } from '../db/ids';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
 import { signed, startTestServer, type TestServer } from '../test-support';
@@ -69,6 +70,16 @@ describe('rating a doctor', () => {
     expect((await rateDoctor({}, f.patientB)).body.error).toBe('未找到该服务订单');
     const unpaid = await addServiceOrder(server.db, f.patientB.id, f.doctor.id, server.clock.now);
     expect((await rateDoctor({ udid: unpaid.id }, f.patientB)).body.error).toBe('订单支付后才能评价');
+    expect(await server.db.selectFrom('doctor_reviews').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a paid service still waiting for its room (待分配): it has not been received yet', async () => {
+    const newcomer = { ...(await server.addUser('13800000105', '李丁', IDENTITY.patient)), realname: '李丁' };
+    const waiting = await addServiceOrder(server.db, newcomer.id, f.doctor.id, server.clock.now);
+    await markOrderPaid(server.db, { kind: 'user_doctor', orderId: waiting.id, patientId: newcomer.id, tradeNo: '202405011000002', payWay: 'zfb', amountFen: waiting.amount_fen }, server.clock.now);
+    const list = await post(newcomer, 'my_wdfw_load.html', {});
+    expect(list.body.success.user_doctor[0].status).toBe('1');
+    expect((await rateDoctor({ udid: waiting.id }, newcomer)).body.error).toBe('服务开始后才能评价');
     expect(await server.db.selectFrom('doctor_reviews').selectAll().execute()).toEqual([]);
   });
 });

@@ -1,13 +1,26 @@
 // Ratings of a bought service's doctor and of a lecture: the form's tags and the earlier rating, and
 // storing a rating with its stars, tags, text and anonymity. A patient rates only what they may rate.
 import type { FastifyInstance } from 'fastify';
-import { findDoctorReview, findLecture, findLectureOrder, findLectureReview, findServiceOrder, mayWatchLecture, ratingTags, saveDoctorReview, saveLectureReview } from '../doctors/doctors';
+import {
+  findDoctorReview,
+  findLecture,
+  findLectureOrder,
+  findLectureReview,
+  findServiceOrder,
+  mayWatchLecture,
+  ratingTags,
+  roomOfPatient,
+  saveDoctorReview,
+  saveLectureReview,
+  serviceStatus,
+} from '../doctors/doctors';
 import type { RatingTagRow } from '../doctors/schema';
 import { defineRoute, type RequestsWith, type UserContext } from '../protocol';
 
 export const RATING_TEXTS = {
   noService: '未找到该服务订单',
   notPaid: '订单支付后才能评价',
+  notStarted: '服务开始后才能评价',
   noLecture: '未找到该微讲座',
   mayNotRate: '购买或观看后才能评价该微讲座',
   stars: '星级必评',
@@ -61,6 +74,9 @@ export function ratingRoutes(app: FastifyInstance): void {
   defineRoute(app, 'srys_pjys_check.html', {}, async (ctx) => {
     const order = await ownPaidService(ctx);
     if (typeof order === 'string') return ctx.fail(order);
+    // A service still waiting for its room (待分配) has not been received yet.
+    const placed = !!(await roomOfPatient(ctx.db, order.doctor_id, ctx.userid));
+    if (serviceStatus(order, placed, ctx.now) === '1') return ctx.fail(RATING_TEXTS.notStarted);
     const effect = star(ctx.field('effect'));
     const attitude = star(ctx.field('attitude'));
     if (effect === undefined || attitude === undefined) return ctx.fail(RATING_TEXTS.stars);

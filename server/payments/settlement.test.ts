@@ -1,7 +1,7 @@
 // Trades that reconcile, as an outside client drives them: a trade settles only an order of its own kind,
 // a paid trade without a confirmation is settled from the notice or refunded, and the ledger check proves
 // the books after each test and names each discrepancy seeded into them.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addServiceOrder } from '../doctors/doctors';
 import { newId } from '../db/ids';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
@@ -9,7 +9,7 @@ import { IDENTITY } from '../account/users';
 import { signed, startTestServer, type TestServer } from '../test-support';
 import { checkLedger } from './ledger';
 import { expectBooksAgree, newTradeNo, payWithAlipay, sandboxPost, subjectOf } from '../pay/sandbox-client';
-import { CONFIRMATION_WAIT_MS, settleNoticed } from './settlement';
+import { CONFIRMATION_WAIT_MS, settleNoticed, startSettlement } from './settlement';
 
 let server: TestServer;
 let f: RoomFixture;
@@ -85,6 +85,28 @@ describe('paid trades without a confirmation', () => {
     expect((await payService(order.id, tradeNo)).body).toEqual({ success: '' });
     expect(await settleLater()).toEqual({ settled: [], refunded: [] });
     expect(await credits()).toHaveLength(1);
+  });
+
+  it('is settled by the timer of the server, on the server clock', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const order = await serviceOrder();
+      await payWithAlipay(server, f.patientA, '99.00', 'service');
+      await server.app.paySandbox.idle();
+      const errors: unknown[] = [];
+      const stop = startSettlement(server.db, server.app.paySandbox, () => server.clock.now, (err) => errors.push(err), 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      await stop();
+      expect(await orderState(order.id)).toBe('unpaid');
+      server.clock.now = new Date(server.clock.now.getTime() + CONFIRMATION_WAIT_MS);
+      const again = startSettlement(server.db, server.app.paySandbox, () => server.clock.now, (err) => errors.push(err), 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      await again();
+      expect(await orderState(order.id)).toBe('paid');
+      expect(errors).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('settles a WeChat Pay trade from the sandbox notice too', async () => {

@@ -2,7 +2,6 @@
 // confirmation, or, when none comes, by the payment service's notice once it names exactly one open order.
 // Every other paid trade is refunded through the payment service. Each step is a conditional write, so
 // several processes may settle at once and no trade is settled or refunded twice.
-import type { FastifyInstance } from 'fastify';
 import { kindOfPaymentText, type OrderKind } from '../../shared/order-kinds';
 import type { Db } from '../db/database';
 import { findLectureOrder, findServiceOrder, markOrderPaid } from '../doctors/doctors';
@@ -140,18 +139,27 @@ export async function settleNoticed(db: Db, provider: PaymentProvider, now: Date
   return done;
 }
 
-/** Runs the settlement every `everyMs` on the server's clock until the server closes. */
-export function startSettlement(app: FastifyInstance, provider: PaymentProvider, everyMs = SETTLEMENT_EVERY_MS): void {
+/**
+ * Runs the settlement every `everyMs` on the given clock; the function returned stops it and waits for a
+ * round under way.
+ */
+export function startSettlement(
+  db: Db,
+  provider: PaymentProvider,
+  now: () => Date,
+  onError: (err: unknown) => void,
+  everyMs = SETTLEMENT_EVERY_MS,
+): () => Promise<void> {
   let running: Promise<unknown> | undefined;
   const timer = setInterval(() => {
     // One round at a time in a process; other processes are kept apart by the conditional writes.
-    running ??= settleNoticed(app.zorvel.db, provider, app.zorvel.now())
-      .catch((err: unknown) => app.log.error(err))
+    running ??= settleNoticed(db, provider, now())
+      .catch(onError)
       .finally(() => (running = undefined));
   }, everyMs);
   timer.unref();
-  app.addHook('onClose', async () => {
+  return async () => {
     clearInterval(timer);
     await running;
-  });
+  };
 }

@@ -306,16 +306,19 @@ describe('record lists page by page', () => {
 describe('family members added from the record screens', () => {
   it.each([
     ['', '姓名不能为空'],
+    ['  \u3000', '姓名不能为空'],
     ['自己', '成员姓名不能为“自己”'],
+    [' 自己 ', '成员姓名不能为“自己”'],
     ['妈妈', '已有同名的家庭成员'],
+    ['妈妈 ', '已有同名的家庭成员'],
     ['一二三四五六七八九十一二三四五六七八九十一', '成员姓名不能超过20个字'],
   ])('refuses the name "%s"', async (relationship, error) => {
     expect(await ask(patient, 'my_jtcy_add_cy.html', { relationship })).toEqual({ error });
   });
 
-  it('takes a name of spaces as it was typed', async () => {
-    await okOf(patient, 'my_jtcy_add_cy.html', { relationship: '  ' });
-    expect((await okOf(patient, 'zbtjbg.html', { rs_now: '  ' })).rs_list[0]).toEqual({ relationship: '自己' });
+  it('keeps a name without the spaces around it', async () => {
+    await okOf(patient, 'my_jtcy_add_cy.html', { relationship: ' 舅舅 ' });
+    expect((await okOf(patient, 'zbtjbg.html', { rs_now: '舅舅' })).rs_list[0]).toEqual({ relationship: '自己' });
   });
 });
 

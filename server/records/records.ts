@@ -2,6 +2,7 @@
 // their check items and report photos, and the followed check items.
 import { sql } from 'kysely';
 import type { LatestRecord, RecordPage, ChipItem } from '../../shared/contracts/records';
+import { typedName } from '../../shared/text';
 import { KIND_NAMES, kindFields, MAIN_DATE, SELF_NAME, type RecordField, type RecordKind } from '../../shared/record-kinds';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
@@ -88,7 +89,8 @@ export type AddMemberResult = { ok: true; member: FamilyMemberRow } | { ok: fals
  * Adds a family member. Persons travel by name (`rs_now`), so a second member of the same name, or one
  * named "自己", could never be told apart from the first: both are refused.
  */
-export async function addFamilyMember(db: Db, userId: string, name: string, now: Date): Promise<AddMemberResult> {
+export async function addFamilyMember(db: Db, userId: string, typed: string, now: Date): Promise<AddMemberResult> {
+  const name = typedName(typed);
   if (name === '') return { ok: false, reason: 'empty' };
   if ([...name].length > MEMBER_NAME_MAX) return { ok: false, reason: 'long' };
   if (name === SELF_NAME) return { ok: false, reason: 'self' };

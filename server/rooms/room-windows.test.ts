@@ -75,6 +75,10 @@ describe('the history search', () => {
     expect((await search(room.patientB, '头晕')).map((h) => h.content)).toEqual(['头晕好了']);
     expect((await search(room.patientA, '头晕')).map((h) => h.content).sort()).toEqual(['头晕三天', '头晕好了'].sort());
     expect((await search(room.patientA, '10%')).map((h) => h.content)).toEqual(['降了10%']);
+    // Letters in either case, and without the spaces around the search text, on every database.
+    await say(room.patientA, 'See you at the END');
+    expect((await search(room.patientB, ' end ')).map((h) => h.content)).toEqual(['See you at the END']);
+    expect((await ask('srys_zntl_sz_ss_check.html', room.patientA, { id: room.roomId, forsearch: '   ' })).body).toEqual({ error: '搜索内容不能为空' });
     expect((await ask('srys_zntl_sz_ss_check.html', room.outsider, { id: room.roomId, forsearch: '头晕' })).body).toEqual({ error: '您不是该咨询室的成员' });
   });
 

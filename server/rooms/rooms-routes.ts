@@ -1,5 +1,6 @@
 // The room screen's requests (members, history, read marks, hiding, quick replies) and the doctor home's
 // rooms tab and clinic card. Every room request is answered only for a member of the room.
+import { typedName } from '../../shared/text';
 import type { FastifyInstance } from 'fastify';
 import { doctorProfile } from '../account/account-profile';
 import { MAX_PAGE_NUMBER, quickReplies } from '../doctor-service/messages';
@@ -109,7 +110,7 @@ export function roomRoutes(app: FastifyInstance): void {
     const roomId = ctx.field('id');
     if (!roomId || !(await isMember(ctx.db, roomId, ctx.userid))) return ctx.fail(CHAT_TEXTS.notMember);
     const text = ctx.field('forsearch');
-    if (text.trim() === '') return ctx.fail(ROOM_TEXTS.emptySearch);
+    if (typedName(text) === '') return ctx.fail(ROOM_TEXTS.emptySearch);
     const viewer = { userId: ctx.userid, identity: ctx.sessionUser.identity };
     return ctx.ok({ list: await searchMessages(ctx.db, { roomId, viewer, text }) });
   });

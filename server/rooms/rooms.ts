@@ -1,5 +1,6 @@
 // Consultation rooms: rooms and their members, the messages with per-user read marks, hidden messages and
 // mentions, and the IM tokens. Every function takes ids the caller has already checked against the session.
+import { typedName } from '../../shared/text';
 import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { HistoryEntry, HistoryPage, MediaType, SearchHit } from '../../shared/contracts/rooms';
@@ -452,7 +453,7 @@ const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}
  * sender. Media markers are no typed text: a media message is found by its date alone.
  */
 export async function searchMessages(db: Db, query: { roomId: string; viewer: Viewer; text: string }): Promise<SearchHit[]> {
-  const text = query.text.trim();
+  const text = typedName(query.text);
   if (!text) return [];
   const range = dateRange(text);
   const pattern = likePattern(text);
@@ -461,7 +462,8 @@ export async function searchMessages(db: Db, query: { roomId: string; viewer: Vi
     .innerJoin('users', 'users.id', 'chat_messages.sender_id')
     .select(['chat_messages.content', 'chat_messages.media_type', 'chat_messages.created_at', 'users.realname', 'users.mobile'])
     .where((eb) => {
-      const typed = sql<boolean>`chat_messages.content LIKE ${pattern} ESCAPE '\\'`;
+      // Letters in either case, on every database (PostgreSQL's LIKE alone tells cases apart).
+      const typed = sql<boolean>`lower(chat_messages.content) LIKE lower(${pattern}) ESCAPE '\\'`;
       if (!range) return typed;
       return eb.or([
         typed,

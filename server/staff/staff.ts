@@ -405,7 +405,8 @@ async function reportEntries(db: Db, recordIds: string[]): Promise<ReportEntry[]
           person: r.relationship,
           record_date: r.record_date,
           state: own.some((p) => p.status === PHOTO_PENDING) ? 'pending' : 'recognised',
-          photos: own.map((p) => ({ id: p.id, picture: staffFileUrl(p.picture.replace(/^\/files\//, '')), status: p.status })),
+          // Stored photos through the staff address; the demo's public pictures as they are.
+          photos: own.map((p) => ({ id: p.id, picture: p.picture.startsWith('/files/') ? staffFileUrl(p.picture.slice('/files/'.length)) : p.picture, status: p.status })),
           items: (await reportItems(db, id)).map((i) => ({
             ruid: i.ruid,
             check_item_id: i.check_item_id,
