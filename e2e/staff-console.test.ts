@@ -11,12 +11,12 @@ const app = useBrowserAndServer();
 const STAFF_PASSWORD = 'zorvel123';
 
 /** A desktop page of the console signed in as `account`. */
-async function staffPage(account: string): Promise<Page> {
+async function staffPage(account: string, password = STAFF_PASSWORD): Promise<Page> {
   const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto(new URL('/staff/', app.server.url).href);
   await page.getByLabel('账号').fill(account);
-  await page.getByLabel('密码').fill(STAFF_PASSWORD);
+  await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByRole('navigation', { name: '导航' }).waitFor();
   return page;
@@ -237,6 +237,27 @@ describe('the expert and review queues', () => {
     await detail(staff).getByText('停用：操作成功').waitFor();
     expect(sent).toBe(2);
     await detail(staff).getByRole('button', { name: '启用' }).waitFor();
+  });
+
+  it('an admin adds a staff member, who sees only the queues of the role given and changes the password', async () => {
+    const admin = await staffPage('admin');
+    await nav(admin, '员工');
+    const form = admin.getByRole('form', { name: '新建员工' });
+    await form.getByLabel('账号').fill('zhuanjia');
+    await form.getByLabel('初始密码').fill('first-pass-1');
+    await form.getByLabel('专家').check();
+    await form.getByRole('button', { name: '提交' }).click();
+    await admin.locator('tbody tr', { hasText: 'zhuanjia' }).waitFor();
+
+    const expert = await staffPage('zhuanjia', 'first-pass-1');
+    const entries = await expert.getByRole('navigation', { name: '导航' }).getByRole('button').allTextContents();
+    expect(entries.filter((e) => !/zhuanjia|退出|修改密码/.test(e))).toEqual(['专家解读', '健康指导', '报告录入', '操作记录']);
+    await nav(expert, '修改密码');
+    await expert.getByLabel('原密码').fill('first-pass-1');
+    await expert.getByLabel('新密码').fill('second-pass-2');
+    await expert.getByRole('button', { name: '提交' }).click();
+    await expert.getByText('密码已修改，其他设备上的登录已退出').waitFor();
+    await staffPage('zhuanjia', 'second-pass-2');
   });
 
   it('lists each action of the tests above in 操作记录, with its staff member, change and reason', async () => {

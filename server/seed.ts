@@ -52,7 +52,8 @@ export async function seed(
   const ctx: SeedContext = { settings: options.settings ?? loadSettings(), now: options.now ?? new Date() };
   const list = (options.list ?? seeders).filter((s) => s.kinds.includes(kind));
   return db.transaction().execute(async (trx) => {
-    if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    // Per schema: services (and tests) in other schemas of the same database seed side by side.
+    if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK}, hashtext(current_schema()))`.execute(trx);
     const done = options.firstStart ? (await trx.selectFrom('seed_runs').select('kind').limit(1).executeTakeFirst()) !== undefined : !(await databaseIsEmpty(trx));
     if (done) return false;
     for (const s of list) await s.run(trx, ctx);

@@ -29,13 +29,13 @@ export const INITIAL_INFO: DoctorInfo = {
 };
 
 /** Every non-empty field of the reply replaces the one shown; empty or missing ones keep what is there. */
-export function mergeInfo(shown: DoctorInfo, loaded: unknown): DoctorInfo {
+export function mergeInfo(shown: DoctorInfo, loaded: Partial<DoctorInfo> | null | undefined): DoctorInfo {
   if (!loaded || typeof loaded !== 'object') return shown;
-  const next: Record<string, unknown> = { ...shown };
-  for (const [key, value] of Object.entries(loaded as Record<string, unknown>)) {
-    if (key in shown && value !== null && value !== undefined && String(value) !== '') next[key] = value;
+  const next: DoctorInfo = { ...shown };
+  for (const [key, value] of Object.entries(loaded)) {
+    if (key in shown && value !== null && value !== undefined && String(value) !== '') Object.assign(next, { [key]: value });
   }
-  return next as unknown as DoctorInfo;
+  return next;
 }
 
 /** Chooses the doctor: the service order is made and its purchase opens. */

@@ -57,8 +57,8 @@ describe('lecture entitlement and badges', () => {
 });
 
 describe('the services list', () => {
-  const doctor = (id: string, time: string, extra: object = {}) => ({ id, type: 'user_doctor', realname: '李医生', create_time: time, status: '0', judge_status: '0', md5_did: 'd1', ...extra });
-  const lecture = (id: string, time: string, extra: object = {}) => ({ id, type: 'user_lecture', title: '饮食', create_time: time, status: '0', judge_status: '0', md5_did: 'd1', lid: 'l1', ...extra });
+  const doctor = (id: string, time: string, extra: object = {}) => ({ id, type: 'user_doctor' as const, realname: '李医生', create_time: time, status: '0', judge_status: '0', md5_did: 'd1', ...extra });
+  const lecture = (id: string, time: string, extra: object = {}) => ({ id, type: 'user_lecture' as const, title: '饮食', create_time: time, status: '0', judge_status: '0', md5_did: 'd1', lid: 'l1', ...extra });
 
   it('puts the newest first, and private-doctor before lecture orders of the same time', () => {
     const rows = servicesOrder(

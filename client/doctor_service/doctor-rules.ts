@@ -1,6 +1,6 @@
 // Rules of the private-doctor screens: entering a doctor's room, the lecture entitlement and badges, stars
 // and tags of reviews, and the patient's services (their order, filter, state texts and actions).
-import type { MyDoctor, RoomOfPatient } from '../../shared/contracts/doctors';
+import type { LectureOrder, MyDoctor, RoomOfPatient, ServiceOrder } from '../../shared/contracts/doctors';
 import type { WindowName } from '../core/windows-index';
 import { text } from '../../shared/text';
 
@@ -68,11 +68,12 @@ export interface OrderRow {
 }
 
 /** An order of either list, as the rows show it. */
-export function orderRow(raw: unknown, type: OrderType): OrderRow | undefined {
+export function orderRow(raw: ServiceOrder | LectureOrder | null, type: OrderType): OrderRow | undefined {
   if (!raw || typeof raw !== 'object') return undefined;
-  const r = raw as Record<string, unknown>;
+  // Each list's entries carry their own fields: the doctor's `realname`, or the lecture's `title` and `lid`.
+  const r: Partial<Omit<ServiceOrder, 'type'> & Omit<LectureOrder, 'type'>> = raw;
   if (r.id === undefined || r.id === null) return undefined;
-  const group = r.my_group && typeof r.my_group === 'object' ? (r.my_group as Record<string, unknown>) : undefined;
+  const group: Partial<RoomOfPatient> | undefined = r.my_group && typeof r.my_group === 'object' ? r.my_group : undefined;
   return {
     id: text(r.id),
     type,
@@ -87,7 +88,7 @@ export function orderRow(raw: unknown, type: OrderType): OrderRow | undefined {
 }
 
 /** Private-doctor orders, then lecture orders, then newest first by the time texts; equal times keep that order. */
-export function servicesOrder(doctorOrders: unknown, lectureOrders: unknown): OrderRow[] {
+export function servicesOrder(doctorOrders: ServiceOrder[] | null | undefined, lectureOrders: LectureOrder[] | null | undefined): OrderRow[] {
   const rows = [
     ...(Array.isArray(doctorOrders) ? doctorOrders : []).map((o) => orderRow(o, 'user_doctor')),
     ...(Array.isArray(lectureOrders) ? lectureOrders : []).map((o) => orderRow(o, 'user_lecture')),

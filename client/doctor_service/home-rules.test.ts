@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pictureAddress } from '../../shared/picture-address';
+import { looseReply } from '../testing/loose-reply';
 import { featuredOrder, maskMobile, readHome, readUserInfo } from './home-rules';
 
 describe('featured doctors', () => {
@@ -29,18 +30,18 @@ describe('the masked mobile', () => {
 
 describe('replies of the home tabs', () => {
   it('leaves the area of a null list empty and reads have_msg only when true', () => {
-    expect(readHome({ have_msg: 'yes', pic_list: null, doctor_list: null, article_list: null })).toEqual({
+    expect(readHome(looseReply('srys_sy_sy.html', { have_msg: 'yes', pic_list: null, doctor_list: null, article_list: null }))).toEqual({
       haveMsg: false,
       pictures: [],
       doctors: [],
       articles: [],
     });
-    expect(readHome({ have_msg: true, pic_list: [{ file_path: '/a.jpg' }], article_list: [{ mid: 1, tid: 'bj', title: 't', mphoto: null, intro: 'i' }] })).toMatchObject({
+    expect(readHome(looseReply('srys_sy_sy.html', { have_msg: true, pic_list: [{ file_path: '/a.jpg' }], article_list: [{ mid: 1, tid: 'bj', title: 't', mphoto: null, intro: 'i' }] }))).toMatchObject({
       haveMsg: true,
       pictures: ['/a.jpg'],
       articles: [{ mid: '1', tid: 'bj', title: 't', mphoto: '', intro: 'i' }],
     });
-    expect(readUserInfo({ info: { avatar: null, realname: '晓明', mobile: 13800000001 } })).toEqual({ haveMsg: false, avatar: '', realname: '晓明', mobile: '13800000001' });
+    expect(readUserInfo(looseReply('userinfo.html', { info: { avatar: null, realname: '晓明', mobile: 13800000001 } }))).toEqual({ haveMsg: false, avatar: '', realname: '晓明', mobile: '13800000001' });
   });
 });
 

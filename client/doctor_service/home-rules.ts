@@ -1,10 +1,12 @@
 // Rules of the patient home's tabs: the order of the featured doctors, the masked mobile, and reading
 // the entries of the home tab's reply.
+import type { RequestReply } from '../../shared/contracts';
 import type { ArticleEntry, FeaturedDoctor } from '../../shared/contracts/doctor-service';
 import { text } from '../../shared/text';
 
-const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
-const list = (v: unknown) => (Array.isArray(v) ? v : []);
+// Replies are read leniently: what is no record reads as an empty one, what is no list as an empty list.
+const record = <T extends object>(v: T | null | undefined): Partial<T> => (v && typeof v === 'object' ? v : {});
+const list = <T>(v: readonly T[] | null | undefined): readonly T[] => (Array.isArray(v) ? v : []);
 
 /**
  * Cards in list order, except that from three entries on the third goes in front, so that on first show
@@ -31,7 +33,7 @@ export interface HomeReply {
 }
 
 /** The home tab's reply; a null list leaves its area empty. */
-export function readHome(payload: unknown): HomeReply {
+export function readHome(payload: RequestReply<'srys_sy_sy.html'>): HomeReply {
   const reply = record(payload);
   return {
     haveMsg: reply.have_msg === true,
@@ -54,7 +56,7 @@ export interface UserInfo {
   mobile: string;
 }
 
-export function readUserInfo(payload: unknown): UserInfo {
+export function readUserInfo(payload: RequestReply<'userinfo.html'>): UserInfo {
   const reply = record(payload);
   const info = record(reply.info);
   return { haveMsg: reply.have_msg === true, avatar: text(info.avatar), realname: text(info.realname), mobile: text(info.mobile) };

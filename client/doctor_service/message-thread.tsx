@@ -13,9 +13,8 @@ import './reading.css';
 
 export const THREAD_STATUS = ['暂无消息', '没有更多消息了', '下拉查看更多消息 ↓'] as const;
 
-const threadMessage = (raw: unknown): ThreadMessage | undefined => {
-  if (raw === null || typeof raw !== 'object') return undefined;
-  const r = raw as Record<string, unknown>;
+const threadMessage = (r: ThreadMessage | null): ThreadMessage | undefined => {
+  if (r === null || typeof r !== 'object') return undefined;
   return { create_time: text(r.create_time), title: text(r.title), avatar: text(r.avatar), realname: text(r.realname), message: text(r.message) };
 };
 

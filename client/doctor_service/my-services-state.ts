@@ -1,5 +1,6 @@
 // State and commands of the patient's services (`my_wdfw`) and of the two order windows: loading, the
 // filter that stays across reloads, and cancelling an unpaid order.
+import type { LectureOrder, ServiceOrder } from '../../shared/contracts/doctors';
 import { closeAfter } from '../core/close-after';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE, UPLOADING_TITLE } from '../core/texts';
@@ -63,5 +64,5 @@ export function createOrderDetails<R>(ctx: ScreenContext, type: OrderType, fetch
     ctx.on(changeEvent(type), () => cancelled || void load(false));
     void load(true);
   };
-  return { store, cancel, start, row: (raw: unknown) => orderRow(raw, type) };
+  return { store, cancel, start, row: (order: ServiceOrder | LectureOrder) => orderRow(order, type) };
 }

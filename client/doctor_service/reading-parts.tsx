@@ -9,9 +9,8 @@ import './reading.css';
 
 export type { ArticleEntry };
 
-export function articleEntry(raw: unknown): ArticleEntry | undefined {
-  if (raw === null || typeof raw !== 'object') return undefined;
-  const r = raw as Record<string, unknown>;
+export function articleEntry(r: ArticleEntry | null): ArticleEntry | undefined {
+  if (r === null || typeof r !== 'object') return undefined;
   if (r.mid === undefined || r.tid === undefined) return undefined;
   return { mid: text(r.mid), tid: text(r.tid), title: text(r.title), mphoto: text(r.mphoto), intro: text(r.intro) };
 }

@@ -13,9 +13,8 @@ import './reading.css';
 
 type Recommendation = RecommendationEntry;
 
-const recommendation = (raw: unknown): Recommendation | undefined => {
-  if (raw === null || typeof raw !== 'object') return undefined;
-  const r = raw as Record<string, unknown>;
+const recommendation = (r: Recommendation | null): Recommendation | undefined => {
+  if (r === null || typeof r !== 'object') return undefined;
   return { add_time: text(r.add_time), mphoto: text(r.mphoto), title: text(r.title), mid: text(r.mid), tid: text(r.tid) };
 };
 

@@ -1,7 +1,7 @@
 // The reviews under a doctor's page and a lecture's introduction: a paged list that stays hidden until a
 // first page with entries arrives.
 import { useEffect, useState } from 'preact/hooks';
-import type { RequestFields, RequestReply } from '../../shared/contracts';
+import type { RequestFields } from '../../shared/contracts';
 import type { Review } from '../../shared/contracts/doctors';
 import { pictureAddress } from '../../shared/picture-address';
 import { Stars, TagChips } from '../widgets/choices';
@@ -24,12 +24,12 @@ export function createReviewPager<N extends ReviewRequest>(
   fields: () => Omit<RequestFields<N>, 'nowpage' | 'perpage'>,
   onCount: (count: number) => void,
 ): Pager<Review> {
-  const pager = createPager<Review, N>(ctx, {
+  // Both replies hold the entries under the same key.
+  const pager = createPager<Review, ReviewRequest, 'judge_list'>(ctx, {
     request,
-    fields,
+    fields: fields as () => Omit<RequestFields<ReviewRequest>, 'nowpage' | 'perpage'>,
     perpage: REVIEWS_PER_PAGE,
-    // Both replies hold the entries under the same key.
-    listKey: ('judge_list' satisfies keyof RequestReply<ReviewRequest>) as Extract<keyof RequestReply<N>, string>,
+    listKey: 'judge_list',
     progress: true,
     onReply: (payload, first) => {
       if (first) onCount(Number(payload.count) || 0);

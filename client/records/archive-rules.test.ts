@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { historyList } from '../../shared/archive-fields';
+import { looseReply } from '../testing/loose-reply';
 import { fieldText, joinItems, readPersonal, splitItems } from './archive-rules';
 
 const allergy = historyList('allergy')!.items;
@@ -32,15 +33,17 @@ describe('a history list between its stored text and the screen', () => {
 });
 
 describe('personal information', () => {
+  const loose = (reply: unknown) => looseReply('readgrxx.html', reply);
+
   it('counts "", "0" and "0000-00-00" as no value', () => {
-    expect(readPersonal({ data: { birthday: '0000-00-00', cgender: '女', height: '0', weight: 56, bloodtype: '' } })).toEqual({
+    expect(readPersonal(loose({ data: { birthday: '0000-00-00', cgender: '女', height: '0', weight: 56, bloodtype: '' } }))).toEqual({
       birthday: '',
       cgender: '女',
       height: '',
       weight: '56',
       bloodtype: '',
     });
-    expect(readPersonal({ data: null }).height).toBe('');
+    expect(readPersonal(loose({ data: null })).height).toBe('');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Rules of the health archive: which stored texts count as values, what a personal field shows, and how a
 // history list's text of items joined by ";" becomes chips and free text, and back.
 import { ITEM_SEPARATOR, PERSONAL_FIELDS, type PersonalField } from '../../shared/archive-fields';
+import type { RequestReply } from '../../shared/contracts';
 import { UNFILLED } from '../widgets/pickers';
 
 export type PersonalValues = Record<PersonalField, string>;
@@ -15,12 +16,12 @@ export function countsAsValue(value: unknown): value is string | number {
 }
 
 /** The fields of a `readgrxx.html` reply; a field without a value is the empty text. */
-export function readPersonal(payload: unknown): PersonalValues {
-  const data = (payload as { data?: unknown } | null)?.data;
+export function readPersonal(payload: RequestReply<'readgrxx.html'> | null): PersonalValues {
+  const data = payload?.data;
   const values = { ...EMPTY_PERSONAL };
   if (!data || typeof data !== 'object') return values;
   for (const { field } of PERSONAL_FIELDS) {
-    const v = (data as Record<string, unknown>)[field];
+    const v: unknown = data[field];
     if (countsAsValue(v)) values[field] = String(v);
   }
   return values;

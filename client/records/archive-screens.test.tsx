@@ -39,6 +39,32 @@ describe('a medical-history list (my_bs)', () => {
     expect(p.windows.isOpen('my_bs')).toBe(false);
   });
 
+  it('after a failed load takes no change, saves nothing, leaves without asking, and loads again on request', async () => {
+    const p = setUp();
+    p.http.routeOnce('readfiles.html', errorReply('服务器繁忙'));
+    p.http.route('readfiles.html', success({ value: '青霉素;海鲜' }));
+    p.http.route('editfiles.html', success(''));
+    const el = await openScreen(p, 'my_bs', ALLERGY);
+    expect(alerts(p)).toEqual(['服务器繁忙']);
+    fireEvent.click(button(el, '链毒素'));
+    fireEvent.click(button(el, '确定'));
+    await settle();
+    expect(toasts(p)).toEqual(['加载失败，请重新加载']);
+    expect(within(el).queryAllByRole('button', { pressed: true })).toEqual([]);
+    fireEvent.click(button(el, '重新加载'));
+    await settle();
+    expect(within(el).getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['青霉素']);
+    expect(sent(p, 'editfiles.html')).toEqual([]);
+
+    const q = setUp();
+    q.http.route('readfiles.html', errorReply('服务器繁忙'));
+    await openScreen(q, 'my_bs', ALLERGY);
+    q.windows.keyback();
+    await settle();
+    expect(q.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([]);
+    expect(q.windows.isOpen('my_bs')).toBe(false);
+  });
+
   it('sends an empty value with no chip and no text; a refused save keeps the window and the changes', async () => {
     const p = setUp();
     p.http.route('readfiles.html', success({ value: '青霉素' }));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Judgement } from '../../shared/abnormal';
 import { reportHeadings, saveBlocked, saveData, shownRows, warnedHeadings, withValues, type Row } from './check-item-rules';
 import { bandAt, gauge, interpretations } from './indicator-rules';
 
@@ -35,7 +36,7 @@ describe('what a save of the check-item screen sends', () => {
 });
 
 describe('the rows of the check report', () => {
-  const v = (project: string, value: string, kind: string, abnormal: number, min = '3.5', max = '5.5') => ({ rpid: project, project, unit: '', value, kind, min, max, normalvalue: '', abnormal });
+  const v = (project: string, value: string, kind: string, abnormal: Judgement, min = '3.5', max = '5.5') => ({ rpid: project, project, unit: '', value, kind, min, max, normalvalue: '', abnormal });
   const final = {
     血常规: { img: [{ reportimg: 'a.jpg,b.jpg', abnormal: 0 }], input: [v('A', '3.4', '数字', 0), v('B', '5.5', '数字', 2), v('C', '5.6', '数字', 0)] },
     尿常规: { img: null, input: [v('D', '阳性', '字符', 1), v('E', '阴性', '字符', 0)] },

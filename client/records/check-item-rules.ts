@@ -1,13 +1,15 @@
 // Rules of the check items: the catalogue groups, the rows of the check-item screen with their judgement,
 // what a save sends, and the window after a refused number entry.
 import { judgeNumber, judgeValue, NUMBER_KIND, TEXT_KIND, type Judgement } from '../../shared/abnormal';
+import type { RequestReply } from '../../shared/contracts';
 import type { CatalogueItem, IndicatorDefinition, ReportSection, ReportValue } from '../../shared/contracts/check-items';
 import { text } from '../../shared/text';
 
 export const LAB = '化验单';
 export const IMAGING = '影像单';
 
-const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined);
+// Replies are read leniently: an entry that is no record reads as none.
+const record = <T>(v: T | null | undefined): T | undefined => (v && typeof v === 'object' ? v : undefined);
 
 export interface ListedItem extends CatalogueItem {
   /** Drawn green: already on the record (xzjcxm) or already followed (tjgz). */
@@ -15,9 +17,12 @@ export interface ListedItem extends CatalogueItem {
 }
 
 /** The two groups of the item list; other kinds are not shown; null empties both. */
-export function itemGroups(list: unknown, marked: (item: Record<string, unknown>) => boolean): { lab: ListedItem[]; imaging: ListedItem[] } {
-  const items = Array.isArray(list) ? list.map(record).filter((r): r is Record<string, unknown> => r !== undefined) : [];
-  const read = (r: Record<string, unknown>): ListedItem => ({ rid: text(r.rid), name: text(r.name), kind: text(r.kind), marked: marked(r) });
+/** An entry of a catalogue list; the followed items' list adds the follow's `id` (null: not followed). */
+export type CatalogueEntry = CatalogueItem & { id?: string | null };
+
+export function itemGroups(list: CatalogueEntry[] | null | undefined, marked: (item: CatalogueEntry) => boolean): { lab: ListedItem[]; imaging: ListedItem[] } {
+  const items = Array.isArray(list) ? list.map(record).filter((r): r is CatalogueEntry => r !== undefined) : [];
+  const read = (r: CatalogueEntry): ListedItem => ({ rid: text(r.rid), name: text(r.name), kind: text(r.kind), marked: marked(r) });
   return {
     lab: items.filter((r) => r.kind === LAB).map(read),
     imaging: items.filter((r) => r.kind === IMAGING).map(read),
@@ -29,10 +34,10 @@ export interface Row {
   value: string;
 }
 
-export function readDefinitions(list: unknown): IndicatorDefinition[] | null {
+export function readDefinitions(list: (IndicatorDefinition | null)[] | null | undefined): IndicatorDefinition[] | null {
   if (!Array.isArray(list)) return null;
   return list.map((d) => {
-    const r = record(d) ?? {};
+    const r: Partial<IndicatorDefinition> = record(d) ?? {};
     return {
       id: text(r.id),
       project: text(r.project),
@@ -55,7 +60,7 @@ export const choicesOf = (def: IndicatorDefinition) => (def.value ? def.value.sp
 export const rowJudgement = (row: Row) => judgeValue(row.def, row.value);
 
 /** Loaded values go into their rows; rows without one keep theirs. */
-export function withValues(rows: Row[], data: unknown): Row[] {
+export function withValues(rows: Row[], data: RequestReply<'jcxmxq_sj.html'>['data'] | undefined): Row[] {
   const values = new Map<string, string>();
   if (Array.isArray(data)) for (const d of data) values.set(text(record(d)?.rpid), text(record(d)?.value));
   return rows.map((row) => (values.has(row.def.id) ? { ...row, value: values.get(row.def.id)! } : row));
@@ -96,8 +101,8 @@ export interface ReportHeading {
   rows: ReportRow[];
 }
 
-function readValue(v: unknown): ReportValue {
-  const r = record(v) ?? {};
+function readValue(v: ReportValue | null): ReportValue {
+  const r: Partial<ReportValue> = record(v) ?? {};
   return {
     rpid: text(r.rpid),
     project: text(r.project),
@@ -112,11 +117,11 @@ function readValue(v: unknown): ReportValue {
 }
 
 /** The headings of "报告详情": the check report's items in order, pictures first, then values. */
-export function reportHeadings(final: unknown): ReportHeading[] {
+export function reportHeadings(final: Record<string, ReportSection> | null | undefined): ReportHeading[] {
   const items = record(final);
   if (!items) return [];
   return Object.entries(items).map(([name, section]) => {
-    const s = (record(section) ?? {}) as Partial<Record<keyof ReportSection, unknown>>;
+    const s: Partial<ReportSection> = record(section) ?? {};
     const pictures: ReportRow[] = (Array.isArray(s.img) ? s.img : []).map((p) => {
       const abnormal = Number(record(p)?.abnormal) || 0;
       return { kind: 'picture', pictures: text(record(p)?.reportimg).split(',').filter(Boolean), judgement: (abnormal ? 1 : 0) as Judgement, warned: abnormal !== 0 };

@@ -20,9 +20,8 @@ import { text } from '../../shared/text';
 
 const TABS = ['报告解读', '检查结果', '报告详情'];
 
-function readRead(v: unknown): ExpertReading | null {
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
+function readRead(r: ExpertReading | null | undefined): ExpertReading | null {
+  if (!r || typeof r !== 'object') return null;
   return { status: Number(r.status) || 0, summarize: text(r.summarize), advice: text(r.advice) };
 }
 

@@ -9,7 +9,7 @@ const reading = (value: string, date: string, kind = '数字', extra: Record<str
   min: '130',
   max: '175',
   normalvalue: '130-175 g/L',
-  abnormal: 0,
+  abnormal: 0 as const,
   date,
   ...extra,
 });

@@ -2,10 +2,11 @@
 // rule, and the trend chart of a number indicator with its reference range as a band.
 import { judgeByKind, NUMBER_KIND, readNumber, type Judgement } from '../../shared/abnormal';
 import type { LineChartOptions } from '../../platform';
-import type { Reading } from '../../shared/contracts/check-items';
+import type { ComparisonItem, Reading } from '../../shared/contracts/check-items';
 import { text } from '../../shared/text';
 
-const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined);
+// Replies are read leniently: an entry that is no record reads as none.
+const record = <T>(v: T | null | undefined): T | undefined => (v && typeof v === 'object' ? v : undefined);
 
 /** A reading of the reply, judged here again instead of by its `abnormal`. */
 export interface ComparedReading extends Omit<Reading, 'abnormal'> {
@@ -24,21 +25,21 @@ export interface ComparedItem {
   indicators: ComparedIndicator[];
 }
 
-export function comparedItems(final: unknown): ComparedItem[] {
+export function comparedItems(final: Record<string, ComparisonItem> | null | undefined): ComparedItem[] {
   const items = record(final);
   if (!items) return [];
   return Object.entries(items).map(([name, raw]) => {
-    const item = record(raw) ?? {};
+    const item: Partial<ComparisonItem> = record(raw) ?? {};
     const pictures = (Array.isArray(item.img) ? item.img : []).map((p) => ({
       date: text(record(p)?.date),
       pictures: text(record(p)?.reportimg).split(',').filter(Boolean),
       abnormal: (Number(record(p)?.abnormal) || 0) !== 0,
     }));
-    const input = record(item.input) ?? {};
+    const input: Record<string, Reading[]> = record(item.input) ?? {};
     const indicators = Object.entries(input).map(([indicator, list]) => ({
       name: indicator,
       readings: (Array.isArray(list) ? list : []).map((r) => {
-        const x = record(r) ?? {};
+        const x: Partial<Reading> = record(r) ?? {};
         const reading = {
           rpid: text(x.rpid),
           project: text(x.project),

@@ -12,8 +12,8 @@ import { text } from '../../shared/text';
 export const ECG_STATUS = ['暂无心电记录', '没有更多心电记录了', '下拉查看更多记录 ↓'] as const;
 export const NO_RECORD = '未指定记录';
 
-const ecgRow = (raw: unknown): EcgListEntry => {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+const ecgRow = (raw: EcgListEntry | null): EcgListEntry => {
+  const r: Partial<EcgListEntry> = raw ?? {};
   return { id: text(r.id), create_time: text(r.create_time), company: text(r.company), uname: text(r.uname) };
 };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { looseReply } from '../testing/loose-reply';
 import { analysisLine, pageControls, parseSamples, readDetails, traceChart, traceWidth, type EcgDetails } from './ecg-rules';
 
 const details = (over: Partial<EcgDetails> = {}): EcgDetails => ({
@@ -47,7 +48,8 @@ describe('the trace chart', () => {
   });
 
   it('reads the reply with nowpage and count beside success, and samples as numbers', () => {
-    const d = readDetails({ ecgdetails: { value: '0.1,-0.25,,x,1', lpoint: '12', rpoint: 30, analy_page: '2', analy_time: 't', analysis: 'a' } }, { nowpage: '2', count: 3 });
+    const page = { value: '0.1,-0.25,,x,1', lpoint: '12', rpoint: 30, analy_page: '2', analy_time: 't', analysis: 'a' };
+    const d = readDetails(looseReply('ecgdetails.html', { ecgdetails: page }), { nowpage: '2', count: 3 });
     expect(d).toMatchObject({ lpoint: 12, rpoint: 30, analyPage: 2, nowpage: 2, count: 3 });
     expect(d.samples).toEqual([0.1, -0.25, Number.NaN, Number.NaN, 1]);
     expect(parseSamples('')).toEqual([]);

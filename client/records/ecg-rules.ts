@@ -1,6 +1,8 @@
 // The ECG trace: the chart drawn from a page of samples, the analysis line under it and the page controls.
 import type { LineChartOptions, MarkerLine } from '../../platform';
 import { text } from '../../shared/text';
+import type { RequestReply } from '../../shared/contracts';
+import type { EcgPage } from '../../shared/contracts/archive';
 
 export const ECG_Y_TITLE = '心电图    x:25mm/s   y:10mm/mv';
 export const ECG_NOTE = '注：分析区间为2粗竖线之间';
@@ -34,8 +36,8 @@ export function parseSamples(value: unknown): number[] {
 }
 
 /** An `ecgdetails.html` reply: the page inside `success.ecgdetails`, `nowpage` and `count` beside `success`. */
-export function readDetails(payload: unknown, reply: Record<string, unknown>): EcgDetails {
-  const d = ((payload as { ecgdetails?: unknown } | null)?.ecgdetails ?? {}) as Record<string, unknown>;
+export function readDetails(payload: RequestReply<'ecgdetails.html'> | null, reply: Record<string, unknown>): EcgDetails {
+  const d: Partial<EcgPage> = payload?.ecgdetails ?? {};
   return {
     samples: parseSamples(d.value),
     lpoint: Number(d.lpoint) || 0,

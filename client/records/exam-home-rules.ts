@@ -1,5 +1,6 @@
 // Reading the reply of `tjsy.html`: the persons of the switcher, the latest record of each kind, the
 // followed items, and whether the person has any record at all.
+import type { RequestReply } from '../../shared/contracts';
 import { KIND_NAMES, RECORD_KINDS, type RecordKind } from '../../shared/record-kinds';
 import { text } from '../../shared/text';
 
@@ -27,10 +28,10 @@ export interface ExamHomeView {
   hasRecords: boolean;
 }
 
-const record = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined);
+const record = <T>(v: T | null | undefined): T | undefined => (v && typeof v === 'object' ? v : undefined);
 
-export function readExamHome(payload: unknown): ExamHomeView {
-  const reply = record(payload) ?? {};
+export function readExamHome(payload: RequestReply<'tjsy.html'>): ExamHomeView {
+  const reply: Partial<RequestReply<'tjsy.html'>> = record(payload) ?? {};
   const names = Array.isArray(reply.rs_list) ? reply.rs_list.map((r) => text(record(r)?.relationship)) : null;
   const latest: LatestRow[] = [];
   for (const kind of RECORD_KINDS) {

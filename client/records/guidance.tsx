@@ -18,9 +18,8 @@ const THEMES = [
   ['习惯', 'habit'],
 ] as const;
 
-function readGuidance(v: unknown): Guidance | null {
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
+function readGuidance(r: Guidance | null | undefined): Guidance | null {
+  if (!r || typeof r !== 'object') return null;
   return { status: Number(r.status) || 0, summarize: text(r.summarize), treatment: text(r.treatment), sport: text(r.sport), diet: text(r.diet), habit: text(r.habit) };
 }
 

@@ -13,10 +13,9 @@ import './records.css';
 import './check-items.css';
 import { text } from '../../shared/text';
 
-function readInfo(v: unknown): IndicatorInfo | null {
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
-  const f = (k: string) => text(r[k]);
+function readInfo(r: IndicatorInfo | null | undefined): IndicatorInfo | null {
+  if (!r || typeof r !== 'object') return null;
+  const f = (k: keyof IndicatorInfo) => text(r[k]);
   return { pname: f('pname'), rname: f('rname'), pname_en: f('pname_en'), mean: f('mean'), unit: f('unit'), kind: f('kind'), min: f('min'), max: f('max'), normalvalue: f('normalvalue') };
 }
 

@@ -53,13 +53,12 @@ export type Interpretations =
   | { kind: 'block'; caption: string; entry: InterpretationEntry }
   | { kind: 'tabs'; captions: [string, string]; entries: [InterpretationEntry | null, InterpretationEntry | null] };
 
-function readEntry(e: unknown): InterpretationEntry | null {
-  if (!e || typeof e !== 'object') return null;
-  const r = e as Record<string, unknown>;
+function readEntry(r: InterpretationEntry | null): InterpretationEntry | null {
+  if (!r || typeof r !== 'object') return null;
   return { alias: text(r.alias), reason: text(r.reason), advice: text(r.advice), guide: text(r.guide) };
 }
 
-export function interpretations(prinfo: unknown): Interpretations {
+export function interpretations(prinfo: readonly (InterpretationEntry | null)[] | null | undefined): Interpretations {
   if (!Array.isArray(prinfo)) return { kind: 'none' };
   const entries = prinfo.map(readEntry);
   if (entries.length === 1 && entries[0]) return { kind: 'block', caption: entries[0].alias || '异常', entry: entries[0] };

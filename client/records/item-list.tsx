@@ -23,7 +23,7 @@ function itemListState(ctx: ScreenContext) {
       : await ctx.request('xmlb_xzjcxm.html', { type: text(ctx.params.type), forSearch });
     if (!ctx.alive()) return;
     if (result.kind !== 'success') return ctx.fail(result);
-    const list = (result.payload as { list?: unknown } | undefined)?.list;
+    const list = result.payload?.list;
     store.set(itemGroups(list, (r) => (following ? r.id !== null && r.id !== undefined : onRecord.includes(text(r.name)))));
   });
 

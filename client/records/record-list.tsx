@@ -1,6 +1,7 @@
 // Window `bglb`: the records of one person, of one kind or of all kinds, page by page.
 import { useEffect, useRef } from 'preact/hooks';
 import { isRecordKind, KIND_NAMES, type RecordKind } from '../../shared/record-kinds';
+import type { ListedRecord } from '../../shared/contracts/records';
 import type { ScreenContext } from '../core/screen';
 import { RowMore } from '../widgets/row-actions';
 import { TopBar } from '../widgets/top-bar';
@@ -21,8 +22,8 @@ export interface ListRow {
   hospital: string;
 }
 
-export const listRow = (raw: unknown): ListRow => {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+export const listRow = (raw: ListedRecord | null): ListRow => {
+  const r: Partial<ListedRecord> = raw ?? {};
   return { id: text(r.id), type: text(r.type), date: text(r.date), name: text(r.name), hospital: text(r.hospital) };
 };
 

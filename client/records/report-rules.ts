@@ -1,6 +1,7 @@
 // Rules of the report screen (windows `bgxq` and `tjbg`): drawing a reply, the values of a new record,
 // what a save sends, and the checks before adding or deleting check items and photos.
-import type { ReportPhoto } from '../../shared/contracts/records';
+import type { RequestReply } from '../../shared/contracts';
+import type { ChipItem, ReportPhoto } from '../../shared/contracts/records';
 import { isRecordKind, kindFields, KIND_NAMES, type RecordKind } from '../../shared/record-kinds';
 import { text } from '../../shared/text';
 
@@ -57,13 +58,13 @@ export function initialState(kind: RecordKind | undefined, mode: Mode): ReportSt
   return { mode, locked: false, hasItems: false, hasPictures: false, values: emptyValues(kind), chips: [], photos: [] };
 }
 
-function chipOf(raw: unknown): Chip {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+function chipOf(raw: ChipItem | null): Chip {
+  const r: Partial<ChipItem> = raw ?? {};
   return { ruid: text(r.ruid), rid: text(r.rid), rname: text(r.rname) };
 }
 
-function photoOf(raw: unknown): Photo {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+function photoOf(raw: ReportPhoto | null): Photo {
+  const r: Partial<ReportPhoto> = raw ?? {};
   return { piid: text(r.piid), img: text(r.img), img_s: text(r.img_s), status_ch: text(r.status_ch), class_ex: text(r.class_ex) };
 }
 
@@ -72,10 +73,10 @@ function photoOf(raw: unknown): Photo {
  * a list replaces the chips or photos while null leaves them, and the item count follows the list. The
  * switch to viewing mode that ends every load is the caller's.
  */
-export function drawReply(state: ReportState, kind: RecordKind | undefined, payload: unknown): ReportState {
-  const reply = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+export function drawReply(state: ReportState, kind: RecordKind | undefined, payload: RequestReply<'bgxq.html'>): ReportState {
+  const reply: Partial<RequestReply<'bgxq.html'>> = payload && typeof payload === 'object' ? payload : {};
   const values = { ...state.values };
-  const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+  const data: Record<string, unknown> = reply.data && typeof reply.data === 'object' ? reply.data : {};
   const known = new Set(kind ? kindFields(kind).map((f) => f.field as string) : []);
   for (const [key, value] of Object.entries(data)) if (known.has(key)) values[key] = text(value);
   const items = Array.isArray(reply.jcxm_list) ? reply.jcxm_list : null;

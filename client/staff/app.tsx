@@ -2,12 +2,15 @@
 // signed-in staff member's roles allow, and the log of staff actions.
 import { useEffect, useState } from 'preact/hooks';
 import { STAFF_ROLE_LABELS, staffMay, type AuditEntry, type StaffMe, type StaffPage, type StaffRequestName } from '../../shared/contracts/staff';
+import { PasswordChange, StaffAccounts } from './accounts';
 import { staffRequest, whenSessionEnds } from './api';
 import { Queue, type QueueSpec } from './queue';
 import { doctors, guidance, messages, NewArticle, news, payments, readings, reports, reviews, rooms, SystemMessageForm, users, utc, withdrawals } from './queues';
 
 const QUEUES: QueueSpec<any>[] = [doctors, withdrawals, readings, guidance, reports, news, messages, rooms, reviews, users, payments];
 const AUDIT = 'audit';
+const ACCOUNTS = 'accounts';
+const PASSWORD = 'password';
 
 export function StaffApp() {
   const [me, setMe] = useState<StaffMe | null | undefined>(undefined);
@@ -114,6 +117,14 @@ function Console({ me, signOut }: { me: StaffMe; signOut(): void }) {
         >
           操作记录
         </button>
+        {may('staff.list') && (
+          <button aria-current={view === ACCOUNTS ? 'page' : undefined} onClick={() => setView(ACCOUNTS)}>
+            员工
+          </button>
+        )}
+        <button aria-current={view === PASSWORD ? 'page' : undefined} onClick={() => setView(PASSWORD)}>
+          修改密码
+        </button>
         <button
           class="zs-signout"
           onClick={async () => {
@@ -127,7 +138,15 @@ function Console({ me, signOut }: { me: StaffMe; signOut(): void }) {
       <main class="zs-main">
         {queue?.key === 'news' && may('news.save') && <NewArticle key={`n${extra}`} done={() => setExtra((n) => n + 1)} />}
         {queue?.key === 'messages' && may('messages.send') && <SystemMessageForm key={`m${extra}`} sent={() => setExtra((n) => n + 1)} />}
-        {queue ? <Queue key={`${queue.key}${extra}`} spec={queue} may={may} showHistory={showHistory} /> : <AuditLog key={target} target={target} />}
+        {queue ? (
+          <Queue key={`${queue.key}${extra}`} spec={queue} may={may} showHistory={showHistory} />
+        ) : view === ACCOUNTS ? (
+          <StaffAccounts />
+        ) : view === PASSWORD ? (
+          <PasswordChange />
+        ) : (
+          <AuditLog key={target} target={target} />
+        )}
       </main>
     </div>
   );

@@ -25,21 +25,31 @@ export interface PagerState<T> {
 /** The requests of the paging protocol: those that take `nowpage`. */
 export type PagedRequest = { [N in RequestName]: RequestFields<N> extends { nowpage: number } ? N : never }[RequestName];
 
-export interface PagerOptions<T, N extends PagedRequest = PagedRequest> {
+/** The reply fields of a paged request that hold its list. */
+export type ListKey<N extends PagedRequest> = Extract<
+  { [K in keyof RequestReply<N>]-?: NonNullable<RequestReply<N>[K]> extends readonly unknown[] ? K : never }[keyof RequestReply<N>],
+  string
+>;
+/** An entry of the list a paged request's reply holds under `K`. */
+export type ListEntry<N extends PagedRequest, K extends ListKey<N>> = NonNullable<RequestReply<N>[K]> extends readonly (infer E)[] ? E : never;
+
+export type PagerOptions<T, N extends PagedRequest = PagedRequest, K extends ListKey<N> = ListKey<N>> = PagerBase<N, K> &
+  // Without `entry` the list keeps the reply's own entries.
+  (ListEntry<N, K> extends T ? { entry?: (raw: ListEntry<N, K>) => T | undefined } : { entry: (raw: ListEntry<N, K>) => T | undefined });
+
+interface PagerBase<N extends PagedRequest, K extends ListKey<N>> {
   request: N;
   /** The request's own fields besides `nowpage` and `perpage`, read at every load. */
   fields?: () => Omit<RequestFields<N>, 'nowpage' | 'perpage'>;
   perpage: number;
   /** The reply field that holds the page's entries. */
-  listKey: Extract<keyof RequestReply<N>, string>;
+  listKey: K;
   /** Show the progress indicator while a page loads. */
   progress: boolean;
   /** Further options of every page request (e.g. the `userid` of the user the list is read for). */
   requestOptions?: Omit<RequestOptions, 'progress'>;
   /** Called with each reply that arrives (e.g. a title it carries). */
   onReply?: (payload: Partial<RequestReply<N>>, first: boolean) => void;
-  /** Turns a raw entry into the screen's own; entries that give undefined are left out. */
-  entry?: (raw: unknown) => T | undefined;
   /** The field page 0 hands out and every later page sends back (the record lists' `starttime`). */
   anchor?: Extract<keyof RequestFields<N> & keyof RequestReply<N>, string>;
 }
@@ -61,9 +71,9 @@ export interface Pager<T> {
 }
 
 // One request function for every paged request: the fields are built here from the declared ones.
-type AnyPagedRequest = (name: PagedRequest, fields: Record<string, FieldValue>, options?: RequestOptions) => Promise<RequestResult<unknown>>;
+type PagedCall<N extends PagedRequest> = (name: N, fields: Record<string, FieldValue>, options?: RequestOptions) => Promise<RequestResult<RequestReply<N>>>;
 
-export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: ScreenContext, options: PagerOptions<T, N>): Pager<T> {
+export function createPager<T, N extends PagedRequest = PagedRequest, K extends ListKey<N> = ListKey<N>>(ctx: ScreenContext, options: PagerOptions<T, N, K>): Pager<T> {
   let state: PagerState<T> = { items: [], nowpage: 0, shown: false };
   const listeners = new Set<(s: PagerState<T>) => void>();
   const set = (next: PagerState<T>) => {
@@ -74,7 +84,8 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
   let generation = 0;
   let loading = false;
   let gone = false;
-  const toEntry = options.entry ?? ((raw: unknown) => raw as T);
+  // Only where the reply's entries are already the list's (see PagerOptions).
+  const toEntry = options.entry ?? ((raw: ListEntry<N, K>) => raw as unknown as T);
 
   const loadPage = async (quiet: boolean) => {
     if (gone || loading) return;
@@ -84,7 +95,7 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
     const anchor = options.anchor && state.anchor !== undefined ? { [options.anchor]: state.anchor } : {};
     loading = true;
     try {
-      const result = await (ctx.request as AnyPagedRequest)(
+      const result = await (ctx.request as PagedCall<N>)(
         options.request,
         { ...(options.fields?.() ?? {}), nowpage: page, ...anchor, perpage: options.perpage },
         { ...options.requestOptions, ...(options.progress && !quiet ? { progress: LOADING_TITLE } : {}) },
@@ -94,12 +105,12 @@ export function createPager<T, N extends PagedRequest = PagedRequest>(ctx: Scree
         await ctx.fail(result);
         return;
       }
-      const payload = (result.payload && typeof result.payload === 'object' ? result.payload : {}) as Record<string, unknown>;
+      const payload: Partial<RequestReply<N>> = result.payload && typeof result.payload === 'object' ? result.payload : {};
       const first = page === 0;
-      options.onReply?.(payload as Partial<RequestReply<N>>, first);
+      options.onReply?.(payload, first);
       const raw = payload[options.listKey];
-      const entries = (Array.isArray(raw) ? raw : []).map(toEntry).filter((e): e is T => e !== undefined);
-      const pages = first || state.pages === undefined ? Math.max(0, Number(payload.pages) || 0) : state.pages;
+      const entries = (Array.isArray(raw) ? (raw as ListEntry<N, K>[]) : []).map(toEntry).filter((e): e is T => e !== undefined);
+      const pages = first || state.pages === undefined ? Math.max(0, Number((payload as { pages?: unknown }).pages) || 0) : state.pages;
       const handedOut = options.anchor ? payload[options.anchor] : undefined;
       set({
         items: first ? entries : [...state.items, ...entries],
@@ -139,8 +150,8 @@ export function atEnd(el: HTMLElement): boolean {
 }
 
 /** A pager held by a screen: its state, loading the first page on opening. */
-export function usePager<T, N extends PagedRequest = PagedRequest>(ctx: ScreenContext, options: PagerOptions<T, N>) {
-  const pager = useMemo(() => createPager<T, N>(ctx, options), []);
+export function usePager<T, N extends PagedRequest = PagedRequest, K extends ListKey<N> = ListKey<N>>(ctx: ScreenContext, options: PagerOptions<T, N, K>) {
+  const pager = useMemo(() => createPager<T, N, K>(ctx, options), []);
   const [state, setState] = useState(pager.state());
   useEffect(() => {
     const unsubscribe = pager.subscribe(setState);

@@ -1,4 +1,5 @@
 // The doctor's card of the clinic tab: each field shows when the reply has it, else what showed before.
+import type { DoctorInfo } from '../../shared/contracts/rooms';
 import { CERTIFIED_DOCTOR } from '../core/storage-keys';
 
 export const NONE = '暂无';
@@ -6,11 +7,11 @@ export const CARD_FIELDS = ['photo', 'name', 'identity', 'dname', 'class', 'hnam
 export type DoctorCard = Partial<Record<(typeof CARD_FIELDS)[number], string>>;
 
 /** The card after a reply: fields present and not empty replace the shown ones; the others stay. */
-export function mergeCard(shown: DoctorCard, info: unknown): DoctorCard {
+export function mergeCard(shown: DoctorCard, info: (DoctorInfo & { value?: string }) | null | undefined): DoctorCard {
   if (info === null || typeof info !== 'object') return shown;
   const next: DoctorCard = { ...shown };
   for (const field of CARD_FIELDS) {
-    const value = (info as Record<string, unknown>)[field];
+    const value: unknown = info[field];
     if (value === undefined || value === null || value === '') continue;
     next[field] = String(value);
   }

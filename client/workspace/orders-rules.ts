@@ -39,9 +39,9 @@ export const judgeText = (judgeStatus: unknown) => (String(judgeStatus ?? '') ==
 export const showsJudge = (kind: 'service' | 'lecture', status: string) => (kind === 'service' ? status === '2' || status === '3' : status === '1');
 
 /** A tile's badge: the count of its counter, none when the reply has none. */
-export function badgeCount(num: unknown, counter: string): number | undefined {
+export function badgeCount(num: Partial<Record<string, number | string>> | null | undefined, counter: string): number | undefined {
   if (num === null || typeof num !== 'object') return undefined;
-  const value = (num as Record<string, unknown>)[counter];
+  const value = num[counter];
   if (value === undefined || value === null || value === '') return undefined;
   const n = Number(value);
   return Number.isFinite(n) ? n : undefined;

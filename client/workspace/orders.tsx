@@ -1,5 +1,6 @@
 // Window `srys_ys_wddd`: the counts of the doctor's orders by state, leading to the two order lists.
 import { useEffect, useMemo } from 'preact/hooks';
+import type { RequestReply } from '../../shared/contracts';
 import type { ScreenContext } from '../core/screen';
 import type { WindowName } from '../core/windows-index';
 import { useStore } from '../core/store';
@@ -15,7 +16,7 @@ const RefreshIcon = () => (
   </svg>
 );
 
-function Section(props: { ctx: ScreenContext; title: string; window: WindowName; tabs: readonly StateTab[]; prefix: string; num: unknown }) {
+function Section(props: { ctx: ScreenContext; title: string; window: WindowName; tabs: readonly StateTab[]; prefix: string; num: RequestReply<'srys_ys_wddd_load.html'>['num'] }) {
   return (
     <section class="zv-wso-section">
       <div class="zv-wso-head">

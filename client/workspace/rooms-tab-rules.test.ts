@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { looseReply } from '../testing/loose-reply';
 import { heldRowActions, mayEditRooms, nameAccepted, roomRows } from './rooms-tab-rules';
+
+const rooms = (data: unknown[]) => looseReply('srys_ys_sy_sy_load.html', { data }).data;
 
 describe('room rows', () => {
   it.each([
@@ -9,12 +12,12 @@ describe('room rows', () => {
     { room: { gid: 'a', name: '高血压', count: 0, tx: 1 }, patients: {}, title: '高血压(0)', dot: false, mentioned: false, unread: '[无未读消息]' },
     { room: { gid: 7, name: null, count: null, tx: null }, patients: null, title: '(0)', dot: false, mentioned: false, unread: '[无未读消息]' },
   ])('$title with count $room.count and tx $room.tx', ({ room, patients, title, dot, mentioned, unread }) => {
-    const [row] = roomRows([room], patients);
+    const [row] = roomRows(rooms([room]), patients as Record<string, number> | null);
     expect(row).toMatchObject({ title, unreadDot: dot, mentioned, unreadText: unread });
   });
 
   it('keeps the reply order and gives none for a missing list', () => {
-    expect(roomRows([{ gid: 'b' }, { gid: 'a' }], {}).map((r) => r.gid)).toEqual(['b', 'a']);
+    expect(roomRows(rooms([{ gid: 'b' }, { gid: 'a' }]), {}).map((r) => r.gid)).toEqual(['b', 'a']);
     expect(roomRows(undefined, {})).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 // Rules of the doctor's rooms tab: what a room row shows, which actions a held row offers, who may
 // create or rename rooms, and what the name box accepts.
+import type { OwnedRoom } from '../../shared/contracts/rooms';
 import { CERTIFIED_DOCTOR } from '../core/storage-keys';
 
 export interface RoomRecord {
@@ -52,10 +53,10 @@ export function roomRow(room: RoomRecord, patientsByRoom: Record<string, unknown
 }
 
 /** Rows in reply order; a missing or empty `data` gives none. */
-export function roomRows(data: unknown, patientsByRoom: unknown): RoomRow[] {
+export function roomRows(data: readonly (OwnedRoom | null)[] | null | undefined, patientsByRoom: Record<string, number> | null | undefined): RoomRow[] {
   if (!Array.isArray(data)) return [];
-  const patients = patientsByRoom !== null && typeof patientsByRoom === 'object' ? (patientsByRoom as Record<string, unknown>) : {};
-  return data.filter((r) => r && typeof r === 'object' && 'gid' in r).map((r) => roomRow(r as RoomRecord, patients));
+  const patients: Record<string, unknown> = patientsByRoom !== null && typeof patientsByRoom === 'object' ? patientsByRoom : {};
+  return data.filter((r): r is OwnedRoom => r !== null && typeof r === 'object' && 'gid' in r).map((r) => roomRow(r, patients));
 }
 
 export const RENAME = '更名';
