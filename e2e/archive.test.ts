@@ -99,7 +99,7 @@ describe('the health archive and the ECG in the browser', () => {
     await until(() => list.getByText('瑞心医疗科技').count()).toBe(3);
 
     // The newest record: four pages, a stretch of page 2 analysed.
-    await list.getByRole('button', { name: /瑞心医疗科技/ }).first().click();
+    await list.getByRole('row', { name: /瑞心医疗科技/ }).first().getByRole('button').click();
     const trace = windowLayer(page, 'my_ckxd');
     const pages = trace.getByRole('navigation', { name: '翻页' });
     await until(() => pages.textContent()).toBe('1下页尾页');

@@ -222,6 +222,47 @@ describe('frames', () => {
   });
 });
 
+describe('what assistive technology reaches', () => {
+  const reachable = () =>
+    platform.windows.stack().filter((name) => !platform.windows.element(name)!.hidden && !platform.windows.element(name)!.inert);
+
+  it('only the window on top is reachable; one still in its opening delay leaves the one beneath reachable', () => {
+    const { windows } = platform;
+    windows.open('a');
+    vi.advanceTimersByTime(300);
+    windows.open('b');
+    vi.advanceTimersByTime(299);
+    expect(reachable()).toEqual(['a']);
+    vi.advanceTimersByTime(1);
+    expect(reachable()).toEqual(['b']);
+    // A kept window brought back from below takes over once it is raised.
+    windows.open('a', {}, { kept: true });
+    vi.advanceTimersByTime(299);
+    expect(reachable()).toEqual(['b']);
+    vi.advanceTimersByTime(1);
+    expect(reachable()).toEqual(['a']);
+    windows.close('a');
+    expect(reachable()).toEqual(['b']);
+  });
+
+  it("names each window by its page's title, a home window by the frame it shows", () => {
+    const { windows } = platform;
+    windows.open('home');
+    const home = windows.element('home')!;
+    const own = p.hosts.get('home')!.titleId;
+    expect(home.getAttribute('aria-labelledby')).toBe(own);
+    const container = document.createElement('div');
+    home.append(container);
+    windows.openFrameGroup('home', { name: 'homeGroup', frames: [{ name: 'tab1' }, { name: 'tab2' }] }, container);
+    windows.setFrameGroupIndex('home', 'homeGroup', 1);
+    expect(home.getAttribute('aria-labelledby')).toBe(`${own} ${p.hosts.get('tab2')!.titleId}`);
+    // Reloaded with new params, the page keeps its title's id.
+    windows.open('home', { again: true });
+    expect(p.hosts.get('home')!.titleId).toBe(own);
+    expect(new Set([own, p.hosts.get('tab1')!.titleId, p.hosts.get('tab2')!.titleId]).size).toBe(3);
+  });
+});
+
 describe('events and calls', () => {
   it('an event reaches the listeners in place when it is sent, in windows and frames; others miss it', async () => {
     const { windows } = platform;

@@ -28,6 +28,10 @@ export interface WindowView {
   raise(el: HTMLElement): void;
   /** Takes the window away. */
   remove(el: HTMLElement): void;
+  /** Only the window on top is reachable: the others stay on screen but out of reach of focus and screen readers. */
+  setExposed(el: HTMLElement, exposed: boolean): void;
+  /** Names the window's region by the elements with these ids (the page's title, or the shown frame's). */
+  setTitleIds(el: HTMLElement, ids: string[]): void;
   /** A fresh element for a frame inside a group container. */
   createFrame(container: HTMLElement, name: string): HTMLElement;
   /** Shows one frame of a group and hides the rest. */
@@ -47,6 +51,10 @@ interface Mounted {
   /** Bumped on every reload so a page that finishes loading late is not mounted into a newer one. */
   generation: number;
 }
+
+let titleCount = 0;
+/** A fresh id for the element holding a page's title. */
+const nextTitleId = () => `zvs-title-${++titleCount}`;
 
 /** Showing or raising a window waits for both its opening delay and its page. */
 interface Reveal {
@@ -91,6 +99,8 @@ export class WindowStack implements Windows {
     throw new Error('no page loader set');
   };
   private readonly records: WindowRecord[] = [];
+  /** Shown windows in the order they came on top, the top one last: what the user sees first. */
+  private readonly onScreen: WindowRecord[] = [];
   private readonly listeners: Registration<() => void>[] = [];
   private readonly functions: Registration<(...args: unknown[]) => void>[] = [];
   private readonly backHandlers: Registration<() => void>[] = [];
@@ -125,7 +135,7 @@ export class WindowStack implements Windows {
         this.teardown(existing);
         existing.vars.clear();
         existing.options = options;
-        existing.host = { window: name, params, root: existing.el };
+        existing.host = { window: name, params, root: existing.el, titleId: existing.host.titleId };
         this.startReveal(existing, kind, false);
         this.mount(existing, name, () => this.pageDrawn(existing));
       } else {
@@ -141,13 +151,14 @@ export class WindowStack implements Windows {
       name,
       options,
       el,
-      host: { window: name, params, root: el },
+      host: { window: name, params, root: el, titleId: nextTitleId() },
       generation: 0,
       groups: new Map(),
       vars: new Map(),
       shown: false,
     };
     this.records.push(record);
+    this.view.setTitleIds(el, [record.host.titleId]);
     this.startReveal(record, 'show', false);
     this.mount(record, name, () => this.pageDrawn(record));
   }
@@ -161,6 +172,7 @@ export class WindowStack implements Windows {
     this.teardown(record);
     record.vars.clear();
     this.view.remove(record.el);
+    this.leaveScreen(record);
   }
 
   closeTo(name: string): void {
@@ -375,6 +387,21 @@ export class WindowStack implements Windows {
     } else {
       this.view.raise(record.el);
     }
+    this.leaveScreen(record);
+    this.onScreen.push(record);
+    this.exposeTop();
+  }
+
+  private leaveScreen(record: WindowRecord): void {
+    const i = this.onScreen.indexOf(record);
+    if (i < 0) return;
+    this.onScreen.splice(i, 1);
+    this.exposeTop();
+  }
+
+  private exposeTop(): void {
+    const top = this.onScreen[this.onScreen.length - 1];
+    for (const r of this.onScreen) this.view.setExposed(r.el, r === top);
   }
 
   private alive(target: Mounted): boolean {
@@ -385,12 +412,15 @@ export class WindowStack implements Windows {
     if (!group.frames[index]) {
       const { name: frame, params } = group.spec.frames[index];
       const el = group.elements[index];
-      const mounted: Mounted = { el, host: { window: record.name, frame, params: params ?? record.host.params, root: el }, generation: 0 };
+      const host = { window: record.name, frame, params: params ?? record.host.params, root: el, titleId: nextTitleId() };
+      const mounted: Mounted = { el, host, generation: 0 };
       group.frames[index] = mounted;
       this.mount(mounted, frame);
     }
     group.index = index;
     this.view.showFrame(group.container, group.elements, index, animate);
+    // A window whose title is its frames' (the home windows) is named by the frame it shows.
+    if (!group.layer) this.view.setTitleIds(record.el, [record.host.titleId, group.frames[index]!.host.titleId]);
   }
 
   private dropOwner(owner: PageOwner, wholeWindow: boolean): void {

@@ -20,6 +20,8 @@ export interface PageHost {
   readonly params: PageParams;
   /** The element the page renders into; empty when the page is mounted. */
   readonly root: HTMLElement;
+  /** The id the page gives the element holding its title: the window is a region named by it. */
+  readonly titleId: string;
 }
 
 /** A loaded page: mount draws it into the host and returns the function that tears it down. */

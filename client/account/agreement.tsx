@@ -13,7 +13,7 @@ export default function AgreementScreen({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-acc-page">
       <TopBar ctx={ctx} title={AGREEMENT_TITLE} back />
-      <article class="zv-acc-scroll zv-acc-agreement">
+      <article class="zv-acc-scroll zv-acc-agreement" tabIndex={0}>
         <p class="zv-acc-agreement-intro">{AGREEMENT_INTRO}</p>
         {AGREEMENT_SECTIONS.map((section, i) => (
           <section key={section.title}>

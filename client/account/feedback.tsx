@@ -15,6 +15,7 @@ export default function FeedbackScreen({ ctx }: { ctx: ScreenContext }) {
       <div class="zv-acc-scroll zv-acc-feedback">
         <textarea
           class="zv-acc-textarea"
+          aria-label="意见反馈"
           name="content"
           rows={7}
           maxLength={1900}

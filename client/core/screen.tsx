@@ -29,6 +29,8 @@ export interface ScreenContext {
   readonly window: WindowName;
   readonly frame?: FrameName;
   readonly params: PageParams;
+  /** The id of the element holding the screen's title: the shell names the window by it. */
+  readonly titleId: string;
   readonly platform: Platform;
   readonly storage: KeyValueStorage;
   /** Height to add to the top bar for the status bar drawn over the page. */
@@ -83,7 +85,7 @@ export interface OfflineState {
   since?: number;
 }
 
-export function createContext(platform: Platform, host: Pick<PageHost, 'window' | 'frame' | 'params'>, index: WindowsIndex): ScreenContext & {
+export function createContext(platform: Platform, host: Pick<PageHost, 'window' | 'frame' | 'params'> & { titleId?: string }, index: WindowsIndex): ScreenContext & {
   dispose(): void;
   offline: Store<OfflineState>;
 } {
@@ -111,6 +113,7 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
     window: host.window as WindowName,
     frame: host.frame as FrameName | undefined,
     params: host.params,
+    titleId: host.titleId ?? `${host.window}-title`,
     platform,
     storage,
     statusBarHeight: platform.device.statusBarHeight(),

@@ -27,7 +27,7 @@ export default function DoctorList({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-dr-page">
       <TopBar ctx={ctx} back title="私人医生" />
-      <div class="zv-dr-scroll" ref={area} onScroll={onScroll}>
+      <div class="zv-dr-scroll" tabIndex={0} ref={area} onScroll={onScroll}>
         {state.shown && (
           <ul class="zv-dr-cards">
             {state.items.map((d) => (

@@ -37,7 +37,7 @@ export default function DoctorPage({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-dr-page">
       <TopBar ctx={ctx} back title={info.group_name} />
-      <div class="zv-dr-scroll" ref={area} onScroll={onScroll}>
+      <div class="zv-dr-scroll" tabIndex={0} ref={area} onScroll={onScroll}>
         <section class="zv-dr-doctor">
           <span class="zv-dr-photo zv-dr-photo--large">
             <img src={pictureAddress(info.photo, domain) || stockHead} alt="" />

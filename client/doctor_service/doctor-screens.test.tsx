@@ -273,7 +273,7 @@ describe('the lecture player', () => {
     p.http.route('srys_wjzxq_load.html', success({ lecture_file: FILES }));
     p.http.setDownloadHandler(() => ({ body: new Blob(['sound']) }));
     const el = await openScreen(p, 'srys_wjzxq', { lid: 'l1' });
-    const slide = (label: string, n = 0) => within(el).getAllByRole('button', { name: label })[n];
+    const slide = (label: string, n = 0) => within(el).getAllByRole('button', { name: new RegExp(`^${label}`) })[n];
     const picture = (button: HTMLElement) => button.querySelector('.zv-dr-slide-picture')!.getAttribute('src');
     return { p, el, slide, picture };
   }

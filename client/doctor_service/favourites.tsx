@@ -26,7 +26,7 @@ export default function Favourites({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-rd-page">
       <TopBar ctx={ctx} back title="我的收藏" />
-      <div class="zv-rd-scroll" onScroll={onScroll}>
+      <div class="zv-rd-scroll" tabIndex={0} onScroll={onScroll}>
         {state.shown && (
           <ul class="zv-rd-list">
             {state.items.map((article) => (

@@ -75,7 +75,7 @@ export default function LectureIntro({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-dr-page">
       <TopBar ctx={ctx} back title="微讲座" />
-      <div class="zv-dr-scroll" ref={root} onScroll={onScroll}>
+      <div class="zv-dr-scroll" tabIndex={0} ref={root} onScroll={onScroll}>
         <span class="zv-dr-intro-cover">
           <img src={pictureAddress(lecture?.cover, domain) || stockCover} alt="" />
         </span>

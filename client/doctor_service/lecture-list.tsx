@@ -41,8 +41,8 @@ export default function LectureList({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-dr-page">
       <TopBar ctx={ctx} back title="微讲座" />
-      <div class="zv-dr-scroll" ref={root}>
-        <h3 class="zv-dr-heading zv-dr-heading--pad">精彩课程</h3>
+      <div class="zv-dr-scroll" tabIndex={0} ref={root}>
+        <h2 class="zv-dr-heading zv-dr-heading--pad">精彩课程</h2>
         {lectures.length > 0 ? (
           <ul class="zv-dr-lectures">
             {lectures.map((l) => {

@@ -29,13 +29,13 @@ export default function LectureOrder({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-dr-page">
       <TopBar ctx={ctx} back title="微讲座服务" />
-      <div class="zv-dr-scroll">
-        <dl class="zv-dr-lines">
+      <div class="zv-dr-scroll" tabIndex={0}>
+        <div class="zv-dr-lines">
           <div>服务编号:{order?.num}</div>
           <div>下单时间:{order?.create_time}</div>
           <div>微讲座主题:{order?.title}</div>
           <div>合计:￥{order?.pay_money}</div>
-        </dl>
+        </div>
         {row && <OrderButtons ctx={ctx} row={row} onCancel={(r) => void details.cancel(r)} />}
       </div>
     </div>

@@ -16,7 +16,9 @@ import './doctors.css';
 function Slide({ file, picture, onTap }: { file: LectureFile; picture: string; onTap(): void }) {
   const [loaded, setLoaded] = useState(false);
   const media = file.type !== 'pic';
-  const label = file.type === 'pic' ? '图片' : file.type === 'audio' ? '音频' : '视频';
+  const kind = file.type === 'pic' ? '图片' : file.type === 'audio' ? '音频' : '视频';
+  // The name holds the length the slide shows.
+  const label = media ? `${kind} ${file.duration}秒` : kind;
   return (
     <li class={cx('zv-dr-slide', media && 'zv-dr-slide--media')}>
       <button type="button" class="zv-dr-slide-button" aria-label={label} data-state={picture === playingPicture ? 'playing' : picture === speakerPicture ? 'stopped' : 'cover'} onClick={onTap}>

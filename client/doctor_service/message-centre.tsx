@@ -58,7 +58,7 @@ export default function MessageCentre({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-rd-page">
       <TopBar ctx={ctx} back={leave} title="消息" />
-      <div class="zv-rd-scroll">
+      <div class="zv-rd-scroll" tabIndex={0}>
         <ul class="zv-rd-list zv-rd-centre">
           {centre.mygroups.map((room) => (
             <li key={`g${text(room.gid)}`} class="zv-rd-tappable" data-kind="room" onClick={() => ctx.open('srys_zntl', { id: text(room.gid) })}>

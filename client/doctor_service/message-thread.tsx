@@ -45,7 +45,7 @@ export default function MessageThread({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-rd-page">
       <TopBar ctx={ctx} back={() => leaveToCentre(ctx)} title={heading} />
-      <div class="zv-rd-scroll" onScroll={onScroll}>
+      <div class="zv-rd-scroll" tabIndex={0} onScroll={onScroll}>
         {state.shown && (
           <ul class="zv-rd-cards">
             {state.items.map((m, i) => {

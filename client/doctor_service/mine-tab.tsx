@@ -48,7 +48,7 @@ export default function MineTab({ ctx }: { ctx: ScreenContext }) {
   const avatar = pictureAddress(info?.avatar, domain);
   return (
     <div class="zv-hm zv-hm-mine">
-      <header class="zv-hm-mine-head" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>
+      <div class="zv-hm-mine-head" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>
         <div class="zv-hm-mine-bell">
           <UnreadBell ctx={ctx} shown={unread.shown} />
         </div>
@@ -62,7 +62,7 @@ export default function MineTab({ ctx }: { ctx: ScreenContext }) {
         </button>
         <div class="zv-hm-name">{info?.realname}</div>
         <div class="zv-hm-mobile">{info ? maskMobile(info.mobile) : ''}</div>
-      </header>
+      </div>
 
       <div class="zv-hm-big">
         <button type="button" class="zv-hm-big-entry" onClick={() => ctx.open('my_jkda')}>

@@ -34,7 +34,7 @@ export default function MyServices({ ctx }: { ctx: ScreenContext }) {
         }
       />
       <FilterList choices={SERVICE_FILTERS} selected={filter} onChoose={services.choose} />
-      <div class="zv-dr-scroll">
+      <div class="zv-dr-scroll" tabIndex={0}>
         <ul class="zv-dr-orders">
           {filtered(rows, filter).map((row) => (
             <li

@@ -28,7 +28,7 @@ export default function NewsArticle({ ctx }: { ctx: ScreenContext }) {
           </button>
         }
       />
-      <div class="zv-rd-scroll">
+      <div class="zv-rd-scroll" tabIndex={0}>
         {article && (
           <article class="zv-rd-article-page">
             <h1 class="zv-rd-article-head">{article.title}</h1>

@@ -65,7 +65,7 @@ export default function NewsList({ ctx }: { ctx: ScreenContext }) {
         }
       />
       <TabStrip class="zv-rd-cats" scroll tabs={NEWS_CATEGORIES.map((c) => c.label)} active={category} onSelect={choose} />
-      <div class="zv-rd-scroll" ref={list} onScroll={onScroll}>
+      <div class="zv-rd-scroll" tabIndex={0} ref={list} onScroll={onScroll}>
         {state.shown && (
           <ul class="zv-rd-list">
             {state.items.map((article) => (

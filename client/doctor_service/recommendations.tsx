@@ -36,7 +36,7 @@ export default function Recommendations({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-rd-page">
       <TopBar ctx={ctx} back={() => leaveToCentre(ctx)} title="为您推荐" />
-      <div class="zv-rd-scroll" onScroll={onScroll}>
+      <div class="zv-rd-scroll" tabIndex={0} onScroll={onScroll}>
         {state.shown && (
           <ul class="zv-rd-cards">
             {state.items.map((r, i) => {

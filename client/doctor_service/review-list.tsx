@@ -54,7 +54,7 @@ export function ReviewList({ state, count, stars, domain }: { state: PagerState<
     <section class="zv-dr-reviews" aria-label="用户评价">
       {state.shown && (
         <>
-          <h3 class="zv-dr-heading">用户评价({count})</h3>
+          <h2 class="zv-dr-heading">用户评价({count})</h2>
           <ul class="zv-dr-review-list">
             {state.items.map((r, i) => (
               <li key={i} class="zv-dr-review">

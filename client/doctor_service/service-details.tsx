@@ -26,10 +26,10 @@ export default function ServiceDetails({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-dr-page">
       <TopBar ctx={ctx} back title={String(ctx.params.doctor_group_name ?? '')} />
-      <div class="zv-dr-scroll">
+      <div class="zv-dr-scroll" tabIndex={0}>
         <img class="zv-dr-service-picture" src={servicePicture} alt="" />
         <section class="zv-dr-section">
-          <h3 class="zv-dr-heading">服务流程</h3>
+          <h2 class="zv-dr-heading">服务流程</h2>
           <ul class="zv-dr-service-list">
             {SERVICES.map((s) => (
               <li key={s}>
@@ -40,12 +40,12 @@ export default function ServiceDetails({ ctx }: { ctx: ScreenContext }) {
           </ul>
         </section>
         <section class="zv-dr-section">
-          <h3 class="zv-dr-heading">服务须知</h3>
+          <h2 class="zv-dr-heading">服务须知</h2>
           <p>1.服务周期为1年，服务过期后，可续签。</p>
           <p>2.服务期间若对私人医生不满意，可通过客服投诉，核实情况属实会给客户相应补偿。</p>
         </section>
         <section class="zv-dr-section">
-          <h3 class="zv-dr-heading">服务须知</h3>
+          <h2 class="zv-dr-heading">服务须知</h2>
           <p>客户因个人原因导致不能接受服务或服务未产生效果，私人医生将不负任何责任.</p>
         </section>
       </div>

@@ -48,14 +48,14 @@ export default function ServiceOrder({ ctx }: { ctx: ScreenContext }) {
           </button>
         }
       />
-      <div class="zv-dr-scroll">
-        <dl class="zv-dr-lines">
+      <div class="zv-dr-scroll" tabIndex={0}>
+        <div class="zv-dr-lines">
           <div>服务编号:{loaded?.order.num}</div>
           <div>下单时间:{loaded?.order.create_time}</div>
           <div>服务开始时间:{loaded?.order.start_time}</div>
           <div>服务结束时间:{loaded?.order.end_time}</div>
           <div>合计:￥{loaded?.order.pay_money}</div>
-        </dl>
+        </div>
         {row && <OrderButtons ctx={ctx} row={row} onCancel={(r) => void details.cancel(r)} />}
       </div>
     </div>

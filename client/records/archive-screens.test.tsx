@@ -14,7 +14,8 @@ afterEach(cleanUpScreens);
 
 const SCREENS = { my_jkda: HealthArchive, my_grxx: PersonalInfo, my_bs: HistoryList, my_shxg: Habits, my_jtcy: FamilyMembers };
 const setUp = (identity = '0') => screenPlatform(SCREENS, { autoDismissAlerts: true, identity });
-const button = (el: HTMLElement, name: string) => within(el).getByRole('button', { name });
+// A row's name is its label followed by the value it shows.
+const button = (el: HTMLElement, name: string) => within(el).getByRole('button', { name: (text) => text === name || text.startsWith(`${name} `) });
 const sent = (p: MemoryPlatform, name: string) => p.http.requestsTo(name).map((r) => r.fields);
 const opened = (p: MemoryPlatform) => p.windows.openings.slice(1).map((o) => [o.name, o.params]);
 const ALLERGY = { puid: '', rs_now: '妈妈', field: 'allergy', name: '过敏病史' };

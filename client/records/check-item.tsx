@@ -90,7 +90,9 @@ export default function CheckItem({ ctx }: { ctx: ScreenContext }) {
           <div class="zv-ci-cols" role="row">
             <span role="columnheader">检测指标</span>
             <span role="columnheader">检查结果</span>
-            <span role="columnheader" aria-label="标记" />
+            <span role="columnheader">
+              <span class="zv-ci-sr">标记</span>
+            </span>
             <span role="columnheader">指标介绍</span>
           </div>
           {shownRows(state.rows, state.mode).map((row) => (

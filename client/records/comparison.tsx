@@ -99,7 +99,7 @@ export default function Comparison({ ctx }: { ctx: ScreenContext }) {
       <div class="zv-rec-body">
         {state.loaded && !hasRows(state.items) && <div class="zv-ci-none">最近没有相关检查报告</div>}
         {state.items.map((item) => (
-          <section key={item.name} aria-label={item.name}>
+          <section key={item.name} role="group" aria-label={item.name}>
             <span class="zv-ci-tag" ref={place(item.name)}>
               {item.name}
             </span>

@@ -57,22 +57,29 @@ export default function EcgList({ ctx }: { ctx: ScreenContext }) {
               <input type="search" value={field} placeholder="病人、设备厂家、检查日期时间" onInput={(e) => setField(e.currentTarget.value)} />
               <button type="submit">搜索</button>
             </form>
-            <div class="zv-ecg-row zv-ecg-head" role="row">
-              <span>日期</span>
-              <span>设备厂家</span>
-              <span>病人</span>
-            </div>
-            <ul>
-              {state.items.map((row, i) => (
-                <li key={`${i}:${row.id}`}>
-                  <button type="button" class="zv-ecg-row" onClick={() => open(row)}>
-                    <span>{row.create_time}</span>
-                    <span>{row.company}</span>
-                    <span>{row.uname}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <table class="zv-ecg-table">
+              <thead>
+                <tr class="zv-ecg-head">
+                  <th scope="col">日期</th>
+                  <th scope="col">设备厂家</th>
+                  <th scope="col">病人</th>
+                </tr>
+              </thead>
+              <tbody>
+                {state.items.map((row, i) => (
+                  // The whole row takes a tap; the date is the button a keyboard reaches.
+                  <tr key={`${i}:${row.id}`} class="zv-ecg-row" onClick={() => open(row)}>
+                    <td>
+                      <button type="button" class="zv-ecg-open">
+                        {row.create_time}
+                      </button>
+                    </td>
+                    <td>{row.company}</td>
+                    <td>{row.uname}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
             <p class="zv-rec-paging">{statusText(state, ECG_STATUS)}</p>
           </section>
         )}

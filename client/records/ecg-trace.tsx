@@ -65,7 +65,7 @@ export default function EcgTrace({ ctx }: { ctx: ScreenContext }) {
           )
         }
       />
-      <div class="zv-ecg-body">
+      <div class="zv-ecg-body" tabIndex={0}>
         <div class="zv-ecg-chart" ref={plot} />
         {details && (
           // 20 px narrower than the chart, so it reads as the chart's caption while the chart scrolls.

@@ -56,7 +56,7 @@ export default function PersonalInfo({ ctx }: { ctx: ScreenContext }) {
             const shown = fieldText(state.values[field], doctorView);
             return (
               <li key={field}>
-                <button type="button" class="zv-arc-row" name={field} aria-label={label} disabled={locked} onClick={() => void pick(field)}>
+                <button type="button" class="zv-arc-row" name={field} disabled={locked} onClick={() => void pick(field)}>
                   <span class="zv-arc-label">{label}</span>
                   <span class={state.values[field] === '' ? 'zv-arc-value zv-arc-value--empty' : 'zv-arc-value'} data-field={field}>
                     {shown}

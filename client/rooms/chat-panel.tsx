@@ -11,6 +11,8 @@ export const HOLD_TO_TALK = '按住说话';
 export const RELEASE_TO_END = '松开结束';
 // Four rows of 20 px and the input's padding.
 const MAX_INPUT_PX = 4 * 20 + 16;
+/** What a screen reader calls the text input. */
+const MESSAGE_LABEL = '消息';
 
 export interface ChatExtra {
   label: string;
@@ -190,6 +192,7 @@ export function ChatPanel({ emotions, extras, onSend, onInput, onTalk, handle, o
             ref={input}
             class="zv-chat-input"
             rows={1}
+            aria-label={MESSAGE_LABEL}
             placeholder=""
             hidden={voice}
             onInput={changed}

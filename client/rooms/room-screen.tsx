@@ -31,10 +31,10 @@ const PHRASES = 'M4 5h16v11H8l-4 4zM8 9h8M8 12h5';
 const TIP = 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM9 8l3 4 3-4M12 12v5M9 13h6M9 15.5h6';
 const GROUP = 'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M16 4.5a3.5 3.5 0 0 1 0 6.5M18 14.3c2.2.7 3.5 2.8 3.5 5.7';
 
-function Avatar({ src, domain, onTap }: { src?: string; domain?: string; onTap(): void }) {
+function Avatar({ src, domain, name, onTap }: { src?: string; domain?: string; name: string; onTap(): void }) {
   const address = src ? mediaAddress(src, domain) : undefined;
   return (
-    <button type="button" class="zv-room-avatar" onClick={onTap}>
+    <button type="button" class="zv-room-avatar" aria-label={name} onClick={onTap}>
       {address ? <img src={address} alt="" draggable={false} /> : <PersonIcon size={24} />}
     </button>
   );
@@ -64,7 +64,7 @@ const MessageRow = memo(function MessageRow({ room, item, state, domain, hold }:
   return (
     <>
       <div class={cx('zv-room-row', item.own && 'zv-room-row--own')} data-id={item.id} {...hold(item.id)}>
-        <Avatar src={member.avatar} domain={domain} onTap={() => room.tapAvatar(item.sender, item.own)} />
+        <Avatar src={member.avatar} domain={domain} name={member.name} onTap={() => room.tapAvatar(item.sender, item.own)} />
         <div class="zv-room-body">
           <div class="zv-room-name">{member.name}</div>
           <MessageView
@@ -249,7 +249,7 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
         onInput={room.inputChanged}
         onResize={onPanelResize}
       />
-      <Layer open={state.phrases !== undefined} class="zv-room-phrases" heading={
+      <Layer open={state.phrases !== undefined} class="zv-room-phrases" onEscape={room.closePhrases} heading={
         <div class="zv-room-phrases-head">
           <span>{QUICK_REPLY_TITLE}</span>
           <button type="button" class="zv-room-phrases-close" aria-label="关闭" onClick={room.closePhrases}>

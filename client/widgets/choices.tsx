@@ -1,8 +1,7 @@
 // Marks that follow a choice: tabs, chips, check and dot choices, the anonymous mark, stars, mirrored choice, filter list.
 import { toChildArray, type ComponentChildren } from 'preact';
-import { useId } from 'preact/hooks';
 import { Arrow, CheckIcon, StarIcon } from './icons';
-import { cx, useControllable, useToggle } from './state';
+import { cx, useControllable, useToggle, useUniqueId } from './state';
 import './widgets.css';
 
 // ---- tab strip
@@ -132,7 +131,7 @@ export interface ChoiceRowsProps<V extends string> {
 /** Tapping a row's label selects its hidden choice; the selected row shows the filled mark, the others an empty circle. */
 export function ChoiceRows<V extends string>({ options, value, initial, onChange, mark, name, disabled, class: className }: ChoiceRowsProps<V>) {
   const [current, setCurrent] = useControllable(value, initial, onChange);
-  const autoName = useId();
+  const autoName = useUniqueId('zv-choice');
   return (
     <div class={cx('zv-choices', `zv-choices--${mark}`, className)} role="radiogroup">
       {options.map((opt) => {

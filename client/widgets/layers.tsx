@@ -1,6 +1,7 @@
 // Layers and pop-ups over the dimmed screen. They stay mounted while hidden so what was typed is kept.
 import type { ComponentChildren } from 'preact';
-import { cx } from './state';
+import { useEffect, useRef } from 'preact/hooks';
+import { cx, useUniqueId } from './state';
 import './widgets.css';
 
 export { useToggle as useLayer, useToggle as usePopup } from './state';
@@ -8,8 +9,12 @@ export type { Toggle as LayerState } from './state';
 
 export interface LayerProps {
   open: boolean;
-  /** A tap on the shade outside the box; the layer stays when absent. */
+  /** A tap on the shade outside the box, or Escape; the layer stays when absent. */
   onDismiss?: () => void;
+  /** Escape, when it should do something else than `onDismiss` (or the layer has no dismissing tap). */
+  onEscape?: () => void;
+  /** The layer's name for screen readers when it has no heading. */
+  label?: string;
   /** 'center' for a box in the middle, 'bottom' for a sheet rising from the bottom edge. */
   placement?: 'center' | 'bottom';
   /** Heading at the top of the box. */
@@ -18,16 +23,66 @@ export interface LayerProps {
   class?: string;
 }
 
-export function Layer({ open, onDismiss, placement = 'center', heading, children, class: className }: LayerProps) {
+export function Layer({ open, onDismiss, onEscape = onDismiss, label, placement = 'center', heading, children, class: className }: LayerProps) {
+  const headingId = useUniqueId('zv-layer-heading');
+  const box = useRef<HTMLDivElement>(null);
+  // The focus goes into the layer when it shows and back where it was when it hides.
+  useEffect(() => {
+    if (!open || !box.current) return;
+    const before = document.activeElement;
+    const first = box.current.querySelector<HTMLElement>('input:not([type=hidden]), textarea, select, button, [href], [tabindex]:not([tabindex="-1"])');
+    (first ?? box.current).focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [open]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && onEscape) {
+      // Escape takes the layer away, not the window beneath it.
+      e.preventDefault();
+      onEscape();
+    } else if (e.key === 'Tab') keepFocusIn(e, box.current);
+  };
   return (
-    <div class={cx('zv-layer', `zv-layer--${placement}`, className)} hidden={!open} aria-hidden={!open}>
+    <div class={cx('zv-layer', `zv-layer--${placement}`, className)} hidden={!open} inert={!open}>
       <div class="zv-shade" onClick={onDismiss} />
-      <div class="zv-layer-box" role="dialog" aria-modal="true">
-        {heading !== undefined && <div class="zv-layer-heading">{heading}</div>}
+      <div
+        ref={box}
+        class="zv-layer-box"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        aria-labelledby={heading !== undefined ? headingId : undefined}
+        aria-label={heading === undefined ? label : undefined}
+        onKeyDown={onKeyDown}
+      >
+        {heading !== undefined && (
+          <div id={headingId} class="zv-layer-heading">
+            {heading}
+          </div>
+        )}
         {children}
       </div>
     </div>
   );
+}
+
+/** Tab and Shift+Tab go round the controls of the box instead of leaving it for the page beneath. */
+function keepFocusIn(e: KeyboardEvent, box: HTMLElement | null): void {
+  if (!box) return;
+  const controls = [...box.querySelectorAll<HTMLElement>('input:not([type=hidden]), textarea, select, button, [href], [tabindex]:not([tabindex="-1"])')].filter(
+    (el) => !el.closest('[hidden]') && !(el as HTMLButtonElement).disabled,
+  );
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (e.shiftKey && (document.activeElement === first || document.activeElement === box)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }
 
 export interface ActionLayerProps extends Omit<LayerProps, 'onDismiss'> {
@@ -42,7 +97,8 @@ export interface ActionLayerProps extends Omit<LayerProps, 'onDismiss'> {
 /** A layer with "取消" and "确定", both of which hide it; "确定" runs the screen's action too. */
 export function ActionLayer({ onHide, onConfirm, confirmLabel = '确定', cancelLabel = '取消', children, ...rest }: ActionLayerProps) {
   return (
-    <Layer {...rest}>
+    // A tap outside keeps the layer; Escape leaves it as "取消" does.
+    <Layer {...rest} onEscape={onHide}>
       <div class="zv-layer-content">{children}</div>
       <div class="zv-layer-buttons">
         <button type="button" class="zv-button zv-button--plain" onClick={onHide}>

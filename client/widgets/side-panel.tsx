@@ -1,7 +1,7 @@
 // A panel that slides in from the right edge, toggled by a round more button.
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useState } from 'preact/hooks';
+import { useContext, useRef, useState } from 'preact/hooks';
 import { MenuIcon } from './icons';
 import { cx, useToggle } from './state';
 import './widgets.css';
@@ -19,20 +19,40 @@ export interface SidePanelProps {
 
 export function SidePanel({ caption, showButton = true, children, class: className }: SidePanelProps) {
   const panel = useToggle();
+  const button = useRef<HTMLButtonElement>(null);
+  // Leaving the panel puts the focus back on the button that brought it, so a keyboard carries on there.
+  const close = () => {
+    panel.hide();
+    button.current?.focus();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || !panel.open) return;
+    // Escape takes the panel away, not the window.
+    e.preventDefault();
+    close();
+  };
   return (
-    <PanelContext.Provider value={{ close: panel.hide }}>
+    <PanelContext.Provider value={{ close }}>
       {showButton && (
         <button
           type="button"
+          ref={button}
           class={cx('zv-panel-button', panel.open && 'zv-panel-button--in')}
           aria-label="更多"
           aria-expanded={panel.open}
           onClick={panel.toggle}
+          onKeyDown={onKeyDown}
         >
           <MenuIcon />
         </button>
       )}
-      <aside class={cx('zv-panel', panel.open && 'zv-panel--in', className)} aria-hidden={!panel.open} data-open={panel.open}>
+      <aside
+        class={cx('zv-panel', panel.open && 'zv-panel--in', className)}
+        aria-hidden={!panel.open}
+        inert={!panel.open}
+        data-open={panel.open}
+        onKeyDown={onKeyDown}
+      >
         {caption !== undefined && <div class="zv-panel-caption">{caption}</div>}
         <div class="zv-panel-body">{children}</div>
       </aside>
@@ -50,14 +70,16 @@ export interface SidePanelEntryProps {
 export function SidePanelEntry({ onSelect, children, class: className }: SidePanelEntryProps) {
   const panel = useContext(PanelContext);
   return (
-    <li
-      class={cx('zv-panel-entry', className)}
-      onClick={() => {
-        onSelect?.();
-        panel?.close();
-      }}
-    >
-      {children}
+    <li class={cx('zv-panel-entry', className)}>
+      <button
+        type="button"
+        onClick={() => {
+          onSelect?.();
+          panel?.close();
+        }}
+      >
+        {children}
+      </button>
     </li>
   );
 }

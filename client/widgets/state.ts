@@ -37,3 +37,14 @@ export function useToggle(initial = false): Toggle {
 }
 
 export const cx = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
+
+let uniqueIds = 0;
+
+/**
+ * An id unique in the whole document. Every window is a render root of its own, where Preact's useId
+ * starts again, so two windows would share ids (and radio groups).
+ */
+export function useUniqueId(prefix: string): string {
+  const [id] = useState(() => `${prefix}-${++uniqueIds}`);
+  return id;
+}

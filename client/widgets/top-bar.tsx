@@ -9,7 +9,7 @@ import './widgets.css';
 export const TOP_BAR_HEIGHT = 44;
 
 export interface TopBarProps {
-  ctx: Pick<ScreenContext, 'statusBarHeight' | 'close'>;
+  ctx: Pick<ScreenContext, 'statusBarHeight' | 'close' | 'titleId'>;
   title?: ComponentChildren;
   /** true: a back arrow that closes the window; a function: the screen's own back handling. */
   back?: boolean | (() => void);
@@ -23,7 +23,7 @@ export function TopBar({ ctx, title, back, left, right, class: className }: TopB
   const onBack = typeof back === 'function' ? back : () => ctx.close();
   const sbh = ctx.statusBarHeight;
   return (
-    <header class={cx('zv-topbar', className)} style={{ paddingTop: `${sbh}px`, height: `${TOP_BAR_HEIGHT + sbh}px` }}>
+    <div class={cx('zv-topbar', className)} style={{ paddingTop: `${sbh}px`, height: `${TOP_BAR_HEIGHT + sbh}px` }}>
       <div class="zv-topbar-side zv-topbar-left">
         {back ? (
           <button type="button" class="zv-topbar-back" aria-label="返回" onClick={onBack}>
@@ -33,8 +33,10 @@ export function TopBar({ ctx, title, back, left, right, class: className }: TopB
           left
         )}
       </div>
-      <div class="zv-topbar-title">{title}</div>
+      <h1 id={ctx.titleId} class="zv-topbar-title">
+        {title}
+      </h1>
       <div class="zv-topbar-side zv-topbar-right">{right}</div>
-    </header>
+    </div>
   );
 }

@@ -102,7 +102,7 @@ export default function AccountDetails({ ctx }: { ctx: ScreenContext }) {
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title="账户明细" />
       <TabStrip tabs={['收入', '提现']} active={tab} onSelect={setTab} />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <TabPanels active={tab}>
           <div>
             {years.map((y) => (

@@ -15,7 +15,7 @@ export default function Certification({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title="认证资料" />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <CertificateList pictures={pictures} actions={certification} />
       </div>
     </div>

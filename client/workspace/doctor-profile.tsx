@@ -41,11 +41,11 @@ export default function DoctorProfile({ ctx }: { ctx: ScreenContext }) {
         }
       />
       <ReloadBar load={profile.loading} />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <div class="zv-wsx-rows">
           <button type="button" class="zv-wsx-row" onClick={() => void profile.changeAvatar()}>
             <span class="zv-wsx-label">头像</span>
-            <span class="zv-wsx-avatar zv-wsx-avatar--small">{picture ? <img src={picture} alt="头像" /> : <PersonIcon size={28} />}</span>
+            <span class="zv-wsx-avatar zv-wsx-avatar--small">{picture ? <img src={picture} alt="" /> : <PersonIcon size={28} />}</span>
           </button>
           <label class="zv-wsx-row">
             <span class="zv-wsx-label">真实姓名</span>

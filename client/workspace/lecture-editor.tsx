@@ -33,7 +33,7 @@ export default function LectureEditor({ ctx }: { ctx: ScreenContext }) {
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title="我的服务" />
       <ReloadBar load={editor.loading} />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <div class="zv-wsx-rows">
           <label class="zv-wsx-row">
             <span class="zv-wsx-label">微讲座主题</span>

@@ -45,7 +45,7 @@ export function OrderList({ ctx, kind }: { ctx: ScreenContext; kind: Kind }) {
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title={title} />
       <TabStrip tabs={tabs.map((t) => t.label)} active={tab} onSelect={choose} />
-      <div class="zv-wsx-scroll" onScroll={(e) => atEnd(e.currentTarget as HTMLElement) && void pager.next()}>
+      <div class="zv-wsx-scroll" tabIndex={0} onScroll={(e) => atEnd(e.currentTarget as HTMLElement) && void pager.next()}>
         <ul class="zv-wso-list">
           {state.items.map((o, i) => (
             <li key={`${o.num}:${i}`} class="zv-wso-order">

@@ -60,7 +60,7 @@ export default function Orders({ ctx }: { ctx: ScreenContext }) {
           </button>
         }
       />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <Section ctx={ctx} title="私人医生" window="srys_ys_wddd_srys" tabs={SERVICE_TABS} prefix="doctor_num_" num={num} />
         <Section ctx={ctx} title="微讲座" window="srys_ys_wddd_wjz" tabs={LECTURE_TABS} prefix="lecture_num_" num={num} />
       </div>

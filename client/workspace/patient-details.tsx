@@ -21,7 +21,7 @@ export default function PatientDetails({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title="我的患者" />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <section class="zv-wsx-card">
           <span class="zv-wsx-avatar">{picture ? <img src={picture} alt="" /> : <PersonIcon size={36} />}</span>
           <div>

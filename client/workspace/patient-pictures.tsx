@@ -17,7 +17,7 @@ export default function PatientPictures({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title="我的患者" />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <ul class="zv-wsx-grid">
           {state.pictures.map((p, i) => (
             <li key={`${i}:${p}`}>

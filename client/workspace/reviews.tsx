@@ -36,7 +36,7 @@ export default function Reviews({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title="我的评价" />
-      <div class="zv-wsx-scroll" onScroll={(e) => atEnd(e.currentTarget as HTMLElement) && void pager.next()}>
+      <div class="zv-wsx-scroll" tabIndex={0} onScroll={(e) => atEnd(e.currentTarget as HTMLElement) && void pager.next()}>
         {(state.pages === undefined || state.shown) && (
           <>
             <h2 class="zv-wso-count">{`您当前累计评价${count}个`}</h2>

@@ -38,7 +38,7 @@ describe('room rows', () => {
     expect(mayEditRooms(identity)).toBe(may);
   });
 
-  it('refuses only an empty name', () => {
-    expect([nameAccepted(''), nameAccepted(' '), nameAccepted('诊室')]).toEqual([false, true, true]);
+  it('refuses a name that is empty once trimmed', () => {
+    expect([nameAccepted(''), nameAccepted(' \u3000'), nameAccepted(' 诊室 ')]).toEqual([false, false, true]);
   });
 });

@@ -1,5 +1,6 @@
 // Rules of the doctor's rooms tab: what a room row shows, which actions a held row offers, who may
 // create or rename rooms, and what the name box accepts.
+import { typedName } from '../../shared/text';
 import type { OwnedRoom } from '../../shared/contracts/rooms';
 import { CERTIFIED_DOCTOR } from '../core/storage-keys';
 
@@ -74,5 +75,5 @@ export const NOT_CERTIFIED_TEXT = '资质审核通过后才可创建';
 export const EMPTY_NAME_TEXT = '名字不能为空';
 export const NO_ROOMS_TEXT = '您还没有咨询室~';
 
-/** The name box refuses only an empty input; spaces are a name as typed. */
-export const nameAccepted = (name: string) => name !== '';
+/** The name box refuses an input that is empty once the spaces around it are gone. */
+export const nameAccepted = (name: string) => typedName(name) !== '';

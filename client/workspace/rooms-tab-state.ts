@@ -1,4 +1,5 @@
 // The doctor's rooms tab: loading the rooms, the name box for creating and renaming, deleting empty rooms.
+import { typedName } from '../../shared/text';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import type { Store } from '../core/store';
@@ -112,7 +113,7 @@ export function createRoomsTab(ctx: ScreenContext, view: { focusName(): void }):
         view.focusName();
         return;
       }
-      const result = await ctx.request('srys_ys_sy_sy_add_group.html', { name, gid });
+      const result = await ctx.request('srys_ys_sy_sy_add_group.html', { name: typedName(name), gid });
       if (result.kind !== 'success') {
         await ctx.fail(result);
         return;

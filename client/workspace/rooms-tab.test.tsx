@@ -104,7 +104,7 @@ describe('rooms tab', () => {
     expect(p.dialogs.next('actionSheet').options.buttons).toEqual(['更名', '删除']);
   });
 
-  it('creates a room: an empty name is refused, spaces are sent as typed, then reload, listen and group_change', async () => {
+  it('creates a room: an empty name or one of spaces is refused, a name goes trimmed, then reload, listen and group_change', async () => {
     await mount(RoomsTab, 'srys_ys_sy_sy');
     const calls = vi.spyOn(p.windows, 'call');
     const events = vi.spyOn(p.windows, 'send');
@@ -113,14 +113,17 @@ describe('rooms tab', () => {
     expect($('.zv-ws-namebox').hidden).toBe(false);
     fireEvent.submit($('.zv-ws-namebox-form'));
     await settle();
-    expect(toasts()).toEqual(['名字不能为空']);
-    expect(p.http.requestsTo('srys_ys_sy_sy_add_group.html')).toHaveLength(0);
-
-    p.http.route('srys_ys_sy_sy_add_group.html', errorReply('名字不能超过30个字'));
     fireEvent.input($('.zv-ws-name'), { target: { value: '  ' } });
     fireEvent.submit($('.zv-ws-namebox-form'));
     await settle();
-    expect(p.http.last('srys_ys_sy_sy_add_group.html')!.fields).toMatchObject({ name: '  ', gid: '0' });
+    expect(toasts()).toEqual(['名字不能为空', '名字不能为空']);
+    expect(p.http.requestsTo('srys_ys_sy_sy_add_group.html')).toHaveLength(0);
+
+    p.http.route('srys_ys_sy_sy_add_group.html', errorReply('名字不能超过30个字'));
+    fireEvent.input($('.zv-ws-name'), { target: { value: ' 糖友之家 ' } });
+    fireEvent.submit($('.zv-ws-namebox-form'));
+    await settle();
+    expect(p.http.last('srys_ys_sy_sy_add_group.html')!.fields).toMatchObject({ name: '糖友之家', gid: '0' });
     expect(p.dialogs.next('alert').text).toBe('名字不能超过30个字');
     p.dialogs.answer();
     await settle();

@@ -56,7 +56,11 @@ export default function RoomsTab({ ctx }: { ctx: ScreenContext }) {
               <li key={row.gid} class="zv-ws-room" data-gid={row.gid} onClick={() => tab.openRoom(row)} {...hold(row)}>
                 <span class="zv-ws-room-picture">
                   <RoomPicture src={pictureAddress(row.image, domain)} />
-                  {row.unreadDot && <i class="zv-ws-dot" aria-label="未读" />}
+                  {row.unreadDot && (
+                    <i class="zv-ws-dot">
+                      <span class="zv-sr-only">未读</span>
+                    </i>
+                  )}
                 </span>
                 <span class="zv-ws-room-text">
                   <span class="zv-ws-room-title">{row.title}</span>
@@ -70,7 +74,7 @@ export default function RoomsTab({ ctx }: { ctx: ScreenContext }) {
           </ul>
         )}
       </div>
-      <Layer open={state.box.open} class="zv-ws-namebox">
+      <Layer open={state.box.open} class="zv-ws-namebox" label="咨询室名称" onEscape={tab.cancelBox}>
         <form
           class="zv-ws-namebox-form"
           onSubmit={(e) => {

@@ -26,7 +26,7 @@ export default function ServicesScreen({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="zv-wsx-page">
       <TopBar ctx={ctx} back title="我的服务" />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <div class="zv-wsl-head">
           <h2>我的微讲座</h2>
           <button type="button" aria-label="添加微讲座" onClick={services.add}>

@@ -25,7 +25,7 @@ export default function Wallet({ ctx }: { ctx: ScreenContext }) {
           </button>
         }
       />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <section class="zv-wsw-balance">
           <div>账户余额</div>
           <div class="zv-wsw-money">{`￥${money}`}</div>

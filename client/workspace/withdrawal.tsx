@@ -35,7 +35,7 @@ export default function Withdrawal({ ctx }: { ctx: ScreenContext }) {
         }
       />
       <ReloadBar load={withdrawal.loading} />
-      <div class="zv-wsx-scroll">
+      <div class="zv-wsx-scroll" tabIndex={0}>
         <p class="zv-wsw-available">{`当前用户可用余额：￥${state.money}`}</p>
         <div class="zv-wsx-rows">
           <label class="zv-wsx-row">

@@ -31,6 +31,8 @@ class BrowserLineChart implements LineChart {
     private options: LineChartOptions,
   ) {
     this.box.className = 'zvs-chart';
+    // A wide chart scrolls sideways: a keyboard reaches it and scrolls it with the arrow keys.
+    this.box.tabIndex = 0;
     this.content.className = 'zvs-chart-content';
     this.content.append(this.axis, this.plot);
     this.box.append(this.content);

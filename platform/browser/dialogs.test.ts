@@ -153,3 +153,61 @@ describe('dialogs', () => {
     expect($('.zvs-progress-layer')).toBeNull();
   });
 });
+
+describe('for screen readers and keyboards', () => {
+  /** The accessible name given by aria-labelledby, as a screen reader reads it. */
+  const nameOf = (el: Element) =>
+    (el.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent)
+      .join(' ');
+
+  it.each([
+    ['an alert by its title', () => void dialogs.alert('网络连接失败', '温馨提示'), '温馨提示'],
+    ['a confirm without a title by its message', () => void dialogs.confirm({ msg: '是否保存编辑', buttons: ['是', '否'] }), '是否保存编辑'],
+    ['a picker by its title', () => void dialogs.wheelPicker({ title: '血型', wheels: [['A', 'B']], selected: [0] }), '血型'],
+    ['the calendar by its title', () => void dialogs.datePicker({ title: '生日' }), '生日'],
+  ])('names %s and moves the focus into it', (_case, open, name) => {
+    open();
+    const layer = $('.zvs-layer');
+    expect(nameOf(layer)).toBe(name);
+    expect(layer.contains(document.activeElement)).toBe(true);
+  });
+
+  it('a sheet without a title is named by its entries; wheels of a picker by the title and their place', () => {
+    void dialogs.actionSheet({ destructiveTitle: '删除', cancelTitle: '取消' });
+    expect($('.zvs-layer').getAttribute('aria-label')).toBe('删除、取消');
+    tap(buttonNamed('取消'));
+    void dialogs.wheelPicker({ title: '身高', wheels: [['1'], ['7'], ['0']], selected: [0, 0, 0] });
+    expect($$('[role=listbox]').map((w) => w.getAttribute('aria-label'))).toEqual(['身高（1/3）', '身高（2/3）', '身高（3/3）']);
+  });
+
+  it("the prompt's input is labelled by its message", () => {
+    void dialogs.prompt({ msg: '填写添加成员的姓名', buttons: ['确定', '取消'] });
+    expect(nameOf($('.zvs-box-input'))).toBe('填写添加成员的姓名');
+    expect(document.activeElement).toBe($('.zvs-box-input'));
+  });
+
+  it('keeps the page beneath inert while a dialog is open, and gives the focus back when it closes', async () => {
+    const page = document.createElement('div');
+    const field = document.createElement('input');
+    page.append(field);
+    document.body.append(page);
+    field.focus();
+    const answered = dialogs.confirm({ msg: '确认删除？', buttons: ['是', '否'] });
+    expect(page.inert).toBe(true);
+    tap(buttonNamed('否'));
+    expect(await answered).toBe(1);
+    expect(page.inert).toBe(false);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('toasts are read out from one polite live region that stays reachable while a dialog is open', () => {
+    dialogs.toast('已保存', 1200);
+    void dialogs.alert('网络连接失败');
+    dialogs.toast('请至少输入一个字', 1200);
+    const live = $('.zvs-toast').parentElement!;
+    expect([live.getAttribute('role'), live.getAttribute('aria-live'), live.inert]).toEqual(['status', 'polite', false]);
+    expect(live.textContent).toBe('请至少输入一个字');
+  });
+});

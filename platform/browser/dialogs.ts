@@ -17,6 +17,17 @@ interface OpenLayer {
   el: HTMLElement;
   /** What the back key does while the layer is on top; absent when the layer must be answered. */
   cancel?: () => void;
+  /** Where the focus was when the layer opened: it goes back there when the layer closes. */
+  returnFocus: Element | null;
+  /** Elements the layer made inert, with what they were before. */
+  covered: { el: HTMLElement; inert: boolean }[];
+}
+
+let idCount = 0;
+/** An id for an element a dialog is named or described by. */
+function ensureId(el: HTMLElement): string {
+  if (!el.id) el.id = `zvs-dialog-${++idCount}`;
+  return el.id;
 }
 
 export class BrowserDialogs implements Dialogs {
@@ -78,6 +89,8 @@ export class BrowserDialogs implements Dialogs {
       input.className = 'zvs-box-input';
       input.type = 'text';
       input.value = options.text ?? '';
+      // The prompt's message is what the input asks for.
+      input.setAttribute('aria-labelledby', ensureId(box.querySelector<HTMLElement>('.zvs-box-msg')!));
       box.append(input);
       const layer = this.layer('zvs-shade', box);
       box.append(buttonRow(options.buttons, (i) => {
@@ -93,10 +106,9 @@ export class BrowserDialogs implements Dialogs {
     this.toastEl?.remove();
     const el = document.createElement('div');
     el.className = 'zvs-toast';
-    el.setAttribute('role', 'status');
     el.textContent = msg;
     if (toastGoesUp(this.tapped ?? this.host.ownerDocument.activeElement)) el.classList.add('zvs-toast-up');
-    this.host.append(el);
+    this.liveRegion().append(el);
     this.toastEl = el;
     this.toastTimer = setTimeout(() => {
       el.classList.add('zvs-gone');
@@ -130,7 +142,10 @@ export class BrowserDialogs implements Dialogs {
       cancelGroup.append(cancel);
       sheet.append(...(entries.length || options.title ? [group] : []), cancelGroup);
       layer = this.layer('zvs-shade zvs-bottom', sheet, () => finish(-1));
+      // Named by its title, or by its entries when it has none ("删除、取消").
+      if (!options.title) layer.el.setAttribute('aria-label', [...entries, options.cancelTitle].join('、'));
       layer.el.addEventListener('click', (e) => e.target === layer.el && finish(-1));
+      focusFirstButton(sheet);
     });
   }
 
@@ -157,7 +172,10 @@ export class BrowserDialogs implements Dialogs {
 
   wheelPicker(options: WheelPickerOptions): Promise<WheelPickerResult> {
     return new Promise((resolve) => {
-      const wheels = options.wheels.map((texts, i) => createWheel(texts, options.selected[i] ?? 0));
+      const count = options.wheels.length;
+      const wheels = options.wheels.map((texts, i) =>
+        createWheel(texts, options.selected[i] ?? 0, count > 1 ? `${options.title}（${i + 1}/${count}）` : options.title),
+      );
       const body = document.createElement('div');
       body.className = 'zvs-wheels';
       body.append(...wheels.map((w) => w.el));
@@ -172,6 +190,7 @@ export class BrowserDialogs implements Dialogs {
       layer.el.addEventListener('click', (e) => e.target === layer.el && finish('cancel'));
       // Scroll offsets only hold once the wheels are in the document.
       wheels.forEach((w, i) => w.select(options.selected[i] ?? 0, false));
+      wheels[0]?.el.focus();
     });
   }
 
@@ -237,6 +256,7 @@ export class BrowserDialogs implements Dialogs {
       const picker = pickerSheet(options.title ?? '选择日期', '取消', '确定', finish, calendar);
       layer = this.layer('zvs-shade zvs-bottom', picker, () => finish('cancel'));
       layer.el.addEventListener('click', (e) => e.target === layer.el && finish('cancel'));
+      picker.querySelector<HTMLElement>('.zvs-selected')?.focus();
     });
   }
 
@@ -249,16 +269,33 @@ export class BrowserDialogs implements Dialogs {
     box.append(link);
     const layer = this.layer('zvs-shade', box, () => this.close(layer));
     box.append(buttonRow(['关闭'], () => this.close(layer)));
+    link.focus();
   }
 
+  /**
+   * A modal layer over the page: named by its title (or its message), everything else on the page inert
+   * while it is open, and the focus back where it was once it closes.
+   */
   private layer(classes: string, content: HTMLElement, cancel?: () => void): OpenLayer {
     const el = document.createElement('div');
     el.className = `zvs-layer ${classes}`;
     el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
     el.append(content);
+    const title = content.querySelector<HTMLElement>('.zvs-box-title, .zvs-toolbar-title, .zvs-sheet-title');
+    const msg = content.querySelector<HTMLElement>('.zvs-box-msg');
+    const name = title ?? msg;
+    if (name) el.setAttribute('aria-labelledby', ensureId(name));
+    if (msg && msg !== name) el.setAttribute('aria-describedby', ensureId(msg));
+    const returnFocus = this.host.ownerDocument.activeElement;
+    const covered: OpenLayer['covered'] = [];
+    for (const child of this.host.children) {
+      if (!(child instanceof HTMLElement) || child === this.live) continue;
+      covered.push({ el: child, inert: child.inert });
+      child.inert = true;
+    }
     this.host.append(el);
-    const layer = { el, cancel };
+    const layer = { el, cancel, returnFocus, covered };
     this.layers.push(layer);
     return layer;
   }
@@ -267,6 +304,22 @@ export class BrowserDialogs implements Dialogs {
     const i = this.layers.indexOf(layer);
     if (i >= 0) this.layers.splice(i, 1);
     layer.el.remove();
+    for (const { el, inert } of layer.covered) el.inert = inert;
+    if (layer.returnFocus instanceof HTMLElement && layer.returnFocus.isConnected) layer.returnFocus.focus();
+  }
+
+  private live: HTMLElement | undefined;
+
+  /** One polite live region for the toasts, kept in the page so each new toast is read out. */
+  private liveRegion(): HTMLElement {
+    if (!this.live || !this.live.isConnected) {
+      this.live = document.createElement('div');
+      this.live.className = 'zvs-toasts';
+      this.live.setAttribute('role', 'status');
+      this.live.setAttribute('aria-live', 'polite');
+      this.host.append(this.live);
+    }
+    return this.live;
   }
 }
 

@@ -16,11 +16,12 @@ export interface Wheel {
   select(index: number, smooth: boolean): void;
 }
 
-export function createWheel(texts: string[], selected: number): Wheel {
+export function createWheel(texts: string[], selected: number, label: string): Wheel {
   const el = document.createElement('div');
   el.className = 'zvs-wheel';
   el.tabIndex = 0;
   el.setAttribute('role', 'listbox');
+  el.setAttribute('aria-label', label);
   const items = texts.map((text, i) => {
     const item = document.createElement('div');
     item.className = 'zvs-wheel-item';

@@ -11,18 +11,22 @@ const SWIPE_SHARE = 0.35;
 export class BrowserWindowView implements WindowView {
   private z = 0;
   private top: HTMLElement | undefined;
+  /** Where the focus was in a window when another came over it: it goes back there when the window is on top again. */
+  private readonly focusOf = new WeakMap<HTMLElement, HTMLElement>();
 
   constructor(private readonly root: HTMLElement) {
     root.classList.add('zvs-root');
+    // The stack of windows is the page's main content; each window in it is a region named by its title.
+    root.setAttribute('role', 'main');
   }
 
   createWindow(name: string): HTMLElement {
     const el = document.createElement('div');
     el.className = 'zvs-window';
     el.dataset.window = name;
+    el.setAttribute('role', 'region');
     // In the document from the start so the page can measure itself while it is drawn, but out of reach.
-    el.inert = true;
-    el.setAttribute('aria-hidden', 'true');
+    this.setExposed(el, false);
     this.root.append(el);
     return el;
   }
@@ -55,8 +59,6 @@ export class BrowserWindowView implements WindowView {
 
   show(el: HTMLElement, animation: 'push' | 'none'): void {
     el.style.zIndex = String(++this.z);
-    el.inert = false;
-    el.removeAttribute('aria-hidden');
     this.slideIn(el, animation === 'push');
     this.top = el;
   }
@@ -82,6 +84,21 @@ export class BrowserWindowView implements WindowView {
     el.classList.remove('zvs-animate', 'zvs-shown');
     el.classList.add('zvs-leaving');
     setTimeout(() => el.remove(), SLIDE_MS);
+  }
+
+  setExposed(el: HTMLElement, exposed: boolean): void {
+    if (el.inert === !exposed) return;
+    const active = el.ownerDocument.activeElement;
+    if (!exposed && active instanceof HTMLElement && el.contains(active)) this.focusOf.set(el, active);
+    el.inert = !exposed;
+    if (exposed) el.removeAttribute('aria-hidden');
+    else el.setAttribute('aria-hidden', 'true');
+    const before = this.focusOf.get(el);
+    if (exposed && before?.isConnected && !el.ownerDocument.activeElement?.closest('[role=dialog]')) before.focus();
+  }
+
+  setTitleIds(el: HTMLElement, ids: string[]): void {
+    el.setAttribute('aria-labelledby', ids.join(' '));
   }
 
   createFrame(container: HTMLElement, name: string): HTMLElement {

@@ -60,6 +60,15 @@ export class MemoryWindowView implements WindowView {
     el.remove();
   }
 
+  /** As in the browser: windows beneath the top one are inert. */
+  setExposed(el: HTMLElement, exposed: boolean): void {
+    el.inert = !exposed;
+  }
+
+  setTitleIds(el: HTMLElement, ids: string[]): void {
+    el.setAttribute?.('aria-labelledby', ids.join(' '));
+  }
+
   createFrame(container: HTMLElement, name: string): HTMLElement {
     const el = element();
     el.dataset.frame = name;

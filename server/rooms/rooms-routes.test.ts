@@ -120,16 +120,17 @@ describe('read marks, hiding and the rooms tab', () => {
 });
 
 describe('creating, renaming and deleting rooms', () => {
-  it('creates a room with the doctor as member, renames it with the name as typed', async () => {
+  it('creates a room with the doctor as member, renames it with the name trimmed', async () => {
     const { gid } = await newRoom('糖友之家');
     expect((await ask('getchatuserinfo_group.html', room.doctor, { id: gid })).body.success.g_name).toBe('糖友之家');
-    const renamed = await ask('srys_ys_sy_sy_add_group.html', room.doctor, { name: '  ', gid });
+    const renamed = await ask('srys_ys_sy_sy_add_group.html', room.doctor, { name: ' 糖友小组 ', gid });
     expect(renamed.body.success).toEqual({ gid });
-    expect((await ask('getchatuserinfo_group.html', room.doctor, { id: gid })).body.success.g_name).toBe('  ');
+    expect((await ask('getchatuserinfo_group.html', room.doctor, { id: gid })).body.success.g_name).toBe('糖友小组');
   });
 
   it.each([
     { name: 'an empty name', who: 'doctor', fields: { name: '', gid: '0' }, error: '名字不能为空' },
+    { name: 'a name of spaces', who: 'doctor', fields: { name: '   ', gid: '0' }, error: '名字不能为空' },
     { name: 'a patient', who: 'patientA', fields: { name: 'x', gid: '0' }, error: '资质审核通过后才可创建' },
     { name: 'a name too long', who: 'doctor', fields: { name: '名'.repeat(31), gid: '0' }, error: '名字不能超过30个字' },
   ] as const)('refuses $name', async ({ who, fields, error }) => {

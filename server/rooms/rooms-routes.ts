@@ -157,8 +157,8 @@ export function roomRoutes(app: FastifyInstance): void {
 
   defineRoute(app, 'srys_ys_sy_sy_add_group.html', {}, async (ctx) => {
     if (ctx.sessionUser.identity !== IDENTITY.certifiedDoctor) return ctx.fail(ROOM_TEXTS.notCertified);
-    // The name is kept as typed; only an empty one is refused.
-    const name = ctx.field('name');
+    // Kept without the spaces around it, so a name of spaces is an empty one.
+    const name = typedName(ctx.field('name'));
     if (name === '') return ctx.fail(ROOM_TEXTS.emptyName);
     if ([...name].length > MAX_ROOM_NAME) return ctx.fail(ROOM_TEXTS.nameTooLong(MAX_ROOM_NAME));
     const gid = ctx.field('gid') || '0';
