@@ -260,6 +260,38 @@ describe('the expert and review queues', () => {
     await staffPage('zhuanjia', 'second-pass-2');
   });
 
+  it('publishes an article with a cover picture that the patient home lists, and withdraws it', async () => {
+    const staff = await staffPage('admin');
+    await nav(staff, '资讯');
+    const form = staff.getByRole('region', { name: '新建资讯' });
+    await form.getByLabel('标题').fill('春季饮食小贴士');
+    await form.getByLabel('摘要').fill('多吃蔬菜');
+    await form.getByLabel('正文').fill('春季宜清淡饮食。');
+    await form.getByLabel('封面图片').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: await coverPicture(staff) });
+    await form.getByRole('img', { name: '封面图片' }).waitFor();
+    await expect.poll(() => form.getByRole('img', { name: '封面图片' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await form.getByRole('button', { name: '保存' }).click();
+    await staff.getByRole('tab', { name: /草稿/ }).click();
+    await staff.locator('tbody tr', { hasText: '春季饮食小贴士' }).click();
+    await detail(staff).getByRole('button', { name: '发布' }).click();
+    await detail(staff).getByText('发布：操作成功').waitFor();
+
+    const { page: patient } = await app.signedIn(DEMO_PATIENT, 'srys_sy');
+    const tab = windowLayer(patient, 'srys_sy').locator('[data-frame="srys_sy_sy"]');
+    const row = tab.locator('.zv-hm-news-row', { hasText: '春季饮食小贴士' });
+    await row.waitFor();
+    await expect.poll(() => row.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    await detail(staff).getByRole('button', { name: '撤回' }).click();
+    await detail(staff).getByLabel('原因').fill('内容需修改');
+    await detail(staff).getByRole('button', { name: '确认撤回' }).click();
+    await detail(staff).getByText('撤回：操作成功').waitFor();
+    const again = await app.signedIn(DEMO_PATIENT, 'srys_sy');
+    const againTab = windowLayer(again.page, 'srys_sy').locator('[data-frame="srys_sy_sy"]');
+    await until(() => againTab.locator('.zv-hm-news-row').count()).toBeGreaterThanOrEqual(3);
+    await expect(againTab.locator('.zv-hm-news-row', { hasText: '春季饮食小贴士' }).count()).resolves.toBe(0);
+  });
+
   it('lists each action of the tests above in 操作记录, with its staff member, change and reason', async () => {
     const staff = await staffPage('admin');
     await nav(staff, '操作记录');
@@ -271,6 +303,8 @@ describe('the expert and review queues', () => {
       ['messages.send', /admin.*messages\.send.*成功/],
       ['rooms.suspend', /admin.*rooms\.suspend.*1 → 0.*医生休假.*成功/],
       ['withdrawals.approve', /admin.*withdrawals\.approve.*pending → approved.*成功/],
+      ['news.withdraw', /admin.*news\.withdraw.*published → withdrawn.*内容需修改.*成功/],
+      ['users.disable', /admin.*users\.disable.*active → disabled.*发布广告.*成功/],
     ] as const) {
       await log.getByLabel('操作').fill(action);
       await log.getByRole('button', { name: '查询' }).click();
@@ -278,6 +312,20 @@ describe('the expert and review queues', () => {
     }
   });
 });
+
+/** A small PNG drawn by the browser itself. */
+async function coverPicture(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 180;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#7fb8a8';
+    g.fillRect(0, 0, 320, 180);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(data, 'base64');
+}
 
 /** The check report of the person's latest examination, from the home tab. */
 async function latestExamReport(page: Page, person: string) {

@@ -17,15 +17,21 @@ export function whenSessionEnds(fn: () => void): void {
   onEnded = fn;
 }
 
-export async function staffRequest<N extends StaffRequestName>(name: N, fields: StaffFields<N>): Promise<StaffResult<N>> {
+export function staffRequest<N extends StaffRequestName>(name: N, fields: StaffFields<N>): Promise<StaffResult<N>> {
+  return send(name, { headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) });
+}
+
+/** A request whose one field is a file (the multipart part `file`). */
+export function staffUpload<N extends 'news.cover'>(name: N, file: Blob): Promise<StaffResult<N>> {
+  const form = new FormData();
+  form.append('file', file);
+  return send(name, { body: form });
+}
+
+async function send<N extends StaffRequestName>(name: N, init: RequestInit): Promise<StaffResult<N>> {
   let reply: Record<string, unknown>;
   try {
-    const res = await fetch(STAFF_API_PREFIX + name, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      credentials: 'same-origin',
-      body: JSON.stringify(fields),
-    });
+    const res = await fetch(STAFF_API_PREFIX + name, { method: 'POST', credentials: 'same-origin', ...init });
     reply = (await res.json()) as Record<string, unknown>;
   } catch {
     return { ok: false, error: NETWORK_FAILED };

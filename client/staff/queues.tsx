@@ -15,7 +15,7 @@ import type {
   UserEntry,
   WithdrawalEntry,
 } from '../../shared/contracts/staff';
-import { staffRequest } from './api';
+import { staffRequest, staffUpload } from './api';
 import type { QueueSpec } from './queue';
 
 const WITHDRAWAL_STATES: Record<string, string> = { pending: '待审核', approved: '待打款', paid: '已兑现', rejected: '已拒绝' };
@@ -409,7 +409,19 @@ function NewsForm({ row, replace }: { row?: NewsEntry; replace(r: NewsEntry): vo
         </select>
       </label>
       <Line label="摘要" value={draft.summary} set={set('summary')} />
-      <Line label="封面图片" value={draft.thumbnail} set={set('thumbnail')} placeholder="/files/..." />
+      <label class="zs-field">
+        封面图片
+        <input
+          type="file"
+          accept="image/jpeg,image/png,image/webp"
+          disabled={busy}
+          onChange={(e) => {
+            const file = (e.target as HTMLInputElement).files?.[0];
+            if (file) void send(() => staffUpload('news.cover', file), (r) => set('thumbnail')(r.url));
+          }}
+        />
+      </label>
+      {draft.thumbnail && <img class="zs-cover" src={draft.thumbnail.replace(/^\/files\//, '/staff/files/')} alt="封面图片" />}
       <TextBox label="正文" value={draft.body} set={set('body')} rows={8} />
       <button type="submit" disabled={busy}>
         保存

@@ -87,26 +87,40 @@ export function auditActor(staff: Pick<StaffAccountRow, 'id' | 'account' | 'role
   return { staffId: staff.id, account: staff.account, roles: staff.roles, address };
 }
 
+/**
+ * The checks every staff request passes first: the Origin, then (but for the public requests) a live staff
+ * session whose roles allow the request. A refusal by role is logged.
+ */
+export async function staffGate(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  name: StaffRequestName,
+  targetId: string,
+): Promise<{ ok: true; staff: StaffAccountRow | undefined } | { ok: false; reply: ReplyBody }> {
+  const { db, settings } = app.zorvel;
+  const now = app.zorvel.now();
+  if (!originAllowed(request)) return { ok: false, reply: { error: TEXTS.badOrigin } };
+  if (STAFF_ACCESS[name] === 'public') return { ok: true, staff: undefined };
+  const token = request.cookies[STAFF_COOKIE];
+  const staff = token ? await staffSession(db, token, now, settings.staff.idleMs) : undefined;
+  if (!staff) return { ok: false, reply: staffSessionEnded() };
+  if (!staffMay(rolesOf(staff), name)) {
+    await appendAudit(db, { ...auditActor(staff, request.ip), action: name, outcome: 'refused', targetId }, now);
+    return { ok: false, reply: { error: STAFF_TEXTS.forbidden } };
+  }
+  return { ok: true, staff };
+}
+
 export function defineStaffRoute<N extends StaffRequestName>(app: FastifyInstance, name: N, handler: StaffHandler<N>): void {
-  const access = STAFF_ACCESS[name];
   app.post(STAFF_API_PREFIX + name, async (request, reply) => {
     const { db, settings } = app.zorvel;
     const now = app.zorvel.now();
     reply.header('cache-control', 'no-store');
-    if (!originAllowed(request)) return { error: TEXTS.badOrigin };
     const body = request.body;
     const fields: Record<string, unknown> = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-
-    let staff: StaffAccountRow | undefined;
-    const token = request.cookies[STAFF_COOKIE];
-    if (access !== 'public') {
-      staff = token ? await staffSession(db, token, now, settings.staff.idleMs) : undefined;
-      if (!staff) return staffSessionEnded();
-      if (!staffMay(rolesOf(staff), name)) {
-        await appendAudit(db, { ...auditActor(staff, request.ip), action: name, outcome: 'refused', targetId: typeof fields.id === 'string' ? fields.id : '' }, now);
-        return { error: STAFF_TEXTS.forbidden };
-      }
-    }
+    const gate = await staffGate(app, request, name, typeof fields.id === 'string' ? fields.id : '');
+    if (!gate.ok) return gate.reply;
+    const staff = gate.staff;
     const own = (key: string) => (Object.hasOwn(fields, key) ? fields[key] : undefined);
     const ctx: StaffContext<N> = {
       name,

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { STAFF_ROLES, staffMay, type StaffRole, type StaffRequestName } from '../../shared/contracts/staff';
+import { STAFF_API_PREFIX, STAFF_ROLES, staffMay, type StaffRole, type StaffRequestName } from '../../shared/contracts/staff';
 import { answerGuidance, answerReading } from '../check-items/check-items';
 import { findUserByMobile, IDENTITY } from '../account/users';
 import { sendSystemMessageToPatients, sendUserMessage } from '../push/user-messages';
@@ -12,7 +12,8 @@ import { newId } from '../db/ids';
 import { checkLedger } from '../payments/ledger';
 import { endUserSessions } from '../session-end';
 import { TEXTS } from '../texts';
-import { storedFilePath, uploadsRoot } from '../uploads';
+import { checkContent } from '../upload-content';
+import { checkUpload, discardUpload, keepUpload, receiveUpload, storedFilePath, uploadsRoot } from '../uploads';
 import {
   ACCOUNT_NAME,
   acceptTotpStep,
@@ -34,6 +35,7 @@ import {
   defineStaffRoute,
   setStaffCookie,
   STAFF_COOKIE,
+  staffGate,
   STAFF_TEXTS,
   type StaffContext,
 } from './protocol';
@@ -78,6 +80,8 @@ import { matchTotp, newTotpSecret, otpauthUri, seal, unseal } from './totp';
 import type { StaffAccountRow } from './schema';
 
 const TEXT_MAX = 5000;
+const NEWS_COVER_FOLDER = 'news';
+const NEWS_COVER_MAX_BYTES = 5 * 1024 * 1024;
 
 function me(staff: StaffAccountRow) {
   return { id: staff.id, account: staff.account, roles: rolesOf(staff), totp: staff.totp_secret !== '' };
@@ -303,6 +307,31 @@ export function staffRoutes(app: FastifyInstance): void {
     if (!saved) return ctx.fail(STAFF_TEXTS.notFound);
     return ctx.ok((await findNews(ctx.db, saved))!);
   });
+  // The cover picture: decoded and stored re-encoded like every uploaded picture, under news/.
+  app.post(STAFF_API_PREFIX + 'news.cover', async (request, reply) => {
+    const { db, settings } = app.zorvel;
+    const now = app.zorvel.now();
+    reply.header('cache-control', 'no-store');
+    const gate = await staffGate(app, request, 'news.cover', '');
+    if (!gate.ok) return gate.reply;
+    if (!request.isMultipart()) return { error: STAFF_TEXTS.badValue };
+    const maxBytes = Math.min(NEWS_COVER_MAX_BYTES, settings.uploads.maxFileBytes);
+    const part = await request.file({ limits: { fileSize: maxBytes + 1, files: 1, fields: 0 } });
+    if (!part || part.fieldname !== 'file') return { error: TEXTS.fileMissing };
+    const incoming = await receiveUpload(settings.dataDir, part.file, maxBytes, part.mimetype);
+    try {
+      const check = checkUpload(incoming.size, incoming.candidates, { kinds: ['image'], maxBytes }, incoming.declaredType);
+      if (!check.ok) return { error: check.text };
+      const content = await checkContent(incoming, check.type, settings.uploads.maxPicturePixels);
+      if (!content.ok) return { error: content.text };
+      const stored = await keepUpload(settings.dataDir, incoming, NEWS_COVER_FOLDER, check.type);
+      await appendAudit(db, { ...auditActor(gate.staff!, request.ip), action: 'news.cover', targetKind: 'file', targetId: stored.name, outcome: 'ok' }, now);
+      return { success: { url: stored.url } };
+    } finally {
+      await discardUpload(incoming);
+    }
+  });
+
   const newsStep = (name: 'news.publish' | 'news.withdraw', to: 'published' | 'withdrawn', needsReason: boolean) =>
     defineStaffRoute(app, name, async (ctx) => {
       const id = ctx.text('id');
@@ -491,6 +520,7 @@ async function staffMayReadFile(db: FastifyInstance['zorvel']['db'], roles: Staf
       .executeTakeFirst();
     if (photo) return true;
   }
+  if (staffMay(roles, 'news.save') && path.startsWith(`${NEWS_COVER_FOLDER}/`)) return true;
   if (staffMay(roles, 'doctors.list')) {
     const cert = await db.selectFrom('doctor_certificates').select('user_id').where('path', '=', path).executeTakeFirst();
     if (cert) return true;

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { STAFF_ACCESS, STAFF_API_PREFIX, type StaffRequestName, type StaffRole } from '../../shared/contracts/staff';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../db/common';
 import { dialectOf } from '../db/database';
-import { signed, startTestServer, type TestServer } from '../test-support';
+import { multipart, signed, startTestServer, TEST_JPEG, type TestServer } from '../test-support';
 import { createStaffAccount } from './accounts';
 import { verifyAuditChain } from './audit';
 import { STAFF_COOKIE } from './protocol';
@@ -243,5 +243,33 @@ describe('what staff change reaches the phones', () => {
     expect(await count()).toBe(before - 1);
     await send('reviews.show', { id: review.id });
     expect(await count()).toEqual(before);
+  });
+});
+
+describe('news', () => {
+  it('a cover picture is stored re-encoded; the article reaches the phones only while published', async () => {
+    const editor = await staffAs('ed', ['editor']);
+    const cookie = (await staffSignIn('ed')) as string;
+    const upload = async (content: Buffer) => {
+      const form = multipart({}, { content, filename: 'cover.jpg', contentType: 'image/jpeg' });
+      const res = await server.app.inject({ method: 'POST', url: `${STAFF_API_PREFIX}news.cover`, headers: { ...form.headers, cookie: `${STAFF_COOKIE}=${cookie}` }, payload: form.payload });
+      return res.json();
+    };
+    expect((await upload(Buffer.from('not a picture'))).error).toBeTruthy();
+    const { url } = (await upload(TEST_JPEG)).success;
+    expect(url).toMatch(/^\/files\/news\/[0-9a-f]+\.jpg$/);
+
+    const article = (await editor('news.save', { type: 'bj', title: '春季养生', summary: '早睡早起', thumbnail: url, body: '<p>多喝水</p>' })).success;
+    expect(article.state).toBe('draft');
+    const phone = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
+    const open = () => server.post('srys_zxxq_load.html', signed({ userid: phone.userid, mid: article.id, tid: 'bj' }), { cookie: phone.cookie });
+    const picture = () => server.app.inject({ method: 'GET', url, headers: { cookie: `zsid=${phone.cookie}` } });
+    expect((await open()).body.error).toBeTruthy();
+    await editor('news.publish', { id: article.id });
+    expect((await open()).body.success).toBeTruthy();
+    expect((await picture()).statusCode).toBe(200);
+    expect(await editor('news.withdraw', { id: article.id })).toEqual({ error: '请填写原因' });
+    await editor('news.withdraw', { id: article.id, reason: '内容有误' });
+    expect((await open()).body.error).toBeTruthy();
   });
 });

@@ -242,6 +242,8 @@ export interface StaffRequests {
   'news.list': { fields: QueueFilter; reply: StaffPage<NewsEntry> };
   'news.save': { fields: { id?: string; type: string; title: string; summary: string; thumbnail: string; body: string }; reply: NewsEntry };
   'news.publish': { fields: Id; reply: NewsEntry };
+  /** A cover picture, sent as the multipart part `file`: its address for `thumbnail`. */
+  'news.cover': { fields: Record<never, never>; reply: { url: string } };
   'news.withdraw': { fields: WithReason; reply: NewsEntry };
 
   'messages.list': { fields: QueueFilter; reply: StaffPage<SystemMessageEntry> };
@@ -303,6 +305,7 @@ export const STAFF_ACCESS: Record<StaffRequestName, readonly StaffRole[] | 'sign
   'news.list': ['editor'],
   'news.save': ['editor'],
   'news.publish': ['editor'],
+  'news.cover': ['editor'],
   'news.withdraw': ['editor'],
   'messages.list': ['editor'],
   'messages.send': ['editor'],
