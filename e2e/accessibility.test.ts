@@ -40,13 +40,18 @@ function trackRequests(page: Page): void {
   page.on('requestfailed', (r) => open.delete(r));
 }
 
-/** Runs axe-core over the page as it stands, with the top window shown and its data drawn. */
-async function audit(page: Page, window: string): Promise<Finding[]> {
+/** Waits until the window is on top, shown and reachable. */
+async function onTop(page: Page, window: string): Promise<void> {
   const shown = (name: string) => {
     const el = document.querySelector(`[data-window="${name}"]`) as HTMLElement | null;
     return !!el && el.classList.contains('zvs-shown') && !el.inert;
   };
   await until(() => page.evaluate(shown, window)).toBe(true);
+}
+
+/** Runs axe-core over the page as it stands, with the top window shown and its data drawn. */
+async function audit(page: Page, window: string): Promise<Finding[]> {
+  await onTop(page, window);
   await until(() => page.locator('.zvs-progress-layer').count()).toBe(0);
   await until(() => pending.get(page)?.size ?? 0).toBe(0);
   // The replies drawn: two frames after the last one came.
@@ -385,4 +390,110 @@ describe('every window with axe-core', () => {
     expect(findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')).toEqual([]);
     expect(findings.filter((f) => f.impact === 'moderate' && !known(f))).toEqual([]);
   });
+});
+
+/** What a screen reader would call the focused control, near enough: its label, placeholder or text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    return (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim();
+  });
+
+/** Presses Tab until the focus is on the control with that name. */
+async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
+    seen.push(now);
+  }
+  throw new Error(`Tab never reached ${name}; it went through: ${seen.join(' | ')}`);
+}
+
+describe('by keyboard alone', () => {
+  it('signs in, opens a report, reaches a side-panel entry and a picker with Tab and Enter, and leaves each with Escape', async () => {
+    const context = await app.browser.newContext({ ...PHONE_OPTIONS, reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await page.goto(app.server.url);
+    await onTop(page, 'login');
+
+    // Sign in: the pop-up takes the focus, and the form is filled and sent from the keys.
+    await tabTo(page, '登录');
+    await page.keyboard.press('Enter');
+    await until(() => focused(page)).toBe('手机号');
+    await page.keyboard.type(DEMO_PATIENT.mobile);
+    await tabTo(page, '密码');
+    await page.keyboard.type(DEMO_PATIENT.password);
+    await tabTo(page, '登录');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'srys_sy');
+
+    // A report, and its check report
+    await tabTo(page, '健康报告');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'tjsy');
+    await windowLayer(page, 'tjsy').locator('.zv-rec-latest').waitFor();
+    await tabTo(page, /的体检报告/);
+    await page.keyboard.press('Enter');
+    await onTop(page, 'bgxq');
+    await tabTo(page, '查看检查报告');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'jcbgxq');
+    const report = windowLayer(page, 'jcbgxq');
+    await tabTo(page, '报告详情');
+    await page.keyboard.press('Enter');
+    await until(() => report.getByRole('tab', { name: '报告详情' }).getAttribute('aria-selected')).toBe('true');
+
+    // The side panel: its button opens it, Tab walks into its entries, Escape takes it away and not the window.
+    await tabTo(page, '更多');
+    await page.keyboard.press('Enter');
+    // Found by its place: once it is out, it is hidden from the accessibility tree.
+    const panel = report.locator('[role=tabpanel]:not([hidden]) aside');
+    await until(() => panel.getAttribute('data-open')).toBe('true');
+    const first = (await panel.getByRole('button').first().textContent())!.trim();
+    await tabTo(page, first);
+    await page.keyboard.press('Escape');
+    await until(() => panel.getAttribute('data-open')).toBe('false');
+    expect(await focused(page)).toBe('更多');
+    await onTop(page, 'jcbgxq');
+    // An entry taken with Enter slides the panel out too.
+    await page.keyboard.press('Enter');
+    await tabTo(page, first);
+    await page.keyboard.press('Enter');
+    await until(() => panel.getAttribute('data-open')).toBe('false');
+
+    // Escape goes back window by window, the focus where it was in each.
+    await page.keyboard.press('Escape');
+    await onTop(page, 'bgxq');
+    expect(await focused(page)).toBe('查看检查报告');
+    await page.keyboard.press('Escape');
+    await onTop(page, 'tjsy');
+    await page.keyboard.press('Escape');
+    await onTop(page, 'srys_sy');
+    expect(await focused(page)).toBe('健康报告');
+
+    // A picker of the personal information
+    await tabTo(page, '我的');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '健康档案');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'my_jkda');
+    await tabTo(page, '个人档案');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '个人信息');
+    await page.keyboard.press('Enter');
+    await onTop(page, 'my_grxx');
+    await tabTo(page, /^性别/);
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: '性别' });
+    await picker.waitFor();
+    expect(await focused(page)).toBe('性别');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatch(/^性别/);
+    await onTop(page, 'my_grxx');
+    await context.close();
+  }, 120_000);
 });

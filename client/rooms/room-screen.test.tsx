@@ -230,6 +230,8 @@ describe('sending', () => {
     expect(p.im.sent[0]).toMatchObject({ targetId: ROOM, text: '&lt;b&gt;hi&lt;/b&gt; [微笑]', extra: 'm77' });
     expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(['30003']);
     expect(rows()).toEqual(['T 2024-05-20 10:00:00', '<b>hi</b> ', '发送失败']);
+    // Read out as it appears, not only shown.
+    expect($('.zv-room-failed').getAttribute('role')).toBe('alert');
     expect(reads()).toBe(readsBefore + 1);
     expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('');
   });

@@ -79,7 +79,7 @@ const MessageRow = memo(function MessageRow({ room, item, state, domain, hold }:
         </div>
       </div>
       {item.failed && (
-        <div class="zv-room-failed">
+        <div class="zv-room-failed" role="alert">
           {SEND_FAILED}
           {item.unsent && (
             <button type="button" class="zv-room-resend" onClick={() => void room.resend(item.unsent!)}>
