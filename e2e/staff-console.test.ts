@@ -39,6 +39,14 @@ describe('the staff console', () => {
     expect([...reached].filter((k) => (manifest[k].src ?? k).startsWith('staff/'))).toEqual([]);
   });
 
+  it('is served at /staff/ under the same Content-Security-Policy as the phone page', async () => {
+    const [phone, staff] = await Promise.all(['/', '/staff/'].map((path) => fetch(new URL(path, app.server.url))));
+    expect(staff.status).toBe(200);
+    expect(await staff.text()).toContain('<div id="staff">');
+    expect(staff.headers.get('content-security-policy')).toBe(phone.headers.get('content-security-policy'));
+    expect(staff.headers.get('content-security-policy')).toContain("script-src 'self'");
+  });
+
   it('approves a withdrawal by one staff member and pays it by another; the doctor sees it paid', async () => {
     const admin = await staffPage('admin');
     await nav(admin, '提现审核');

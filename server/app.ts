@@ -96,6 +96,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
     const status = err.statusCode ?? 500;
+    // A form past a limit is not read on: the connection closes with the answer, whatever is still coming.
+    if (status === 413) reply.header('connection', 'close');
     if (status >= 500) {
       request.log.error(err);
       return reply.code(500).send(fail(TEXTS.serverError));

@@ -2,7 +2,7 @@
 // exist, the page's origin, the security headers, and uploads judged by their content.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { request } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -36,30 +36,40 @@ afterEach(() => server.close());
 
 /**
  * Posts a body over a real connection, writing only as fast as the server reads, and stops at its reply:
- * the bytes written by then are what the server took in before it refused.
+ * the bytes written by then are what the server took in before it refused. A raw socket, because the
+ * server closes the connection with its answer and an HTTP client would report the write it cut off.
  */
 async function postStreaming(path: string, contentType: string, parts: Generator<Buffer>): Promise<{ body: any; written: number }> {
-  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
   return new Promise((resolve, reject) => {
     let written = 0;
-    let answered = false;
-    const req = request(`${address}${path}`, { method: 'POST', headers: { 'content-type': contentType } }, (res) => {
-      answered = true;
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        req.destroy();
-        resolve({ body: JSON.parse(Buffer.concat(chunks).toString()), written });
-      });
+    let received = Buffer.alloc(0);
+    const answer = () => {
+      const text = received.toString();
+      const end = text.indexOf('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(text.slice(0, end));
+      if (end < 0 || !length || received.length < end + 4 + Number(length[1])) return undefined;
+      return JSON.parse(received.subarray(end + 4, end + 4 + Number(length[1])).toString());
+    };
+    const socket = connect(port, '127.0.0.1');
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const body = answer();
+      if (body !== undefined) {
+        socket.destroy();
+        resolve({ body, written });
+      }
     });
-    req.on('error', (err) => (answered ? undefined : reject(err)));
+    socket.on('error', (err) => (answer() === undefined ? reject(err) : undefined));
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nTransfer-Encoding: chunked\r\n\r\n`);
     const pump = () => {
-      for (;;) {
-        if (answered) return;
+      while (!socket.destroyed) {
         const next = parts.next();
-        if (next.done) return void req.end();
+        if (next.done) return void socket.write('0\r\n\r\n');
         written += next.value.length;
-        if (!req.write(next.value)) return void req.once('drain', pump);
+        const more = socket.write(Buffer.concat([Buffer.from(`${next.value.length.toString(16)}\r\n`), next.value, Buffer.from('\r\n')]));
+        if (!more) return void socket.once('drain', pump);
       }
     };
     pump();
@@ -86,20 +96,30 @@ describe('forms are bounded before they are held', () => {
     for (let i = 0; i < count; i++) yield Buffer.from(`&f${i}=${'a'.repeat(size)}`);
   }
 
+  function* multipartFile(_count: number, size: number): Generator<Buffer> {
+    for (const [k, v] of Object.entries(signed())) yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+    yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.amr"\r\nContent-Type: audio/amr\r\n\r\n`);
+    const chunk = Buffer.alloc(64 * 1024, 'a');
+    for (let sent = 0; sent < size; sent += chunk.length) yield chunk;
+    yield Buffer.from(`\r\n--${boundary}--\r\n`);
+  }
+
   it.each([
+    ['a file of 120 MB', 'file', 1, 120 * MB, TEXTS.fileTooLarge(50 * MB)],
     ['60 multipart text fields of 1 MB', 'multipart', 60, MB, TEXTS.tooLarge],
     ['a plain form of 60 MB', 'urlencoded', 60, MB, TEXTS.tooLarge],
     ['5000 small multipart fields', 'multipart', 5000, 1, TEXTS.tooManyFields],
     ['5000 small plain fields', 'urlencoded', 5000, 1, TEXTS.tooManyFields],
   ])('refuses %s without reading it whole', async (_case, kind, count, size, text) => {
     const { body, written } = await postStreaming(
-      '/zvltj-probe_echo.html',
-      kind === 'multipart' ? `multipart/form-data; boundary=${boundary}` : 'application/x-www-form-urlencoded',
-      kind === 'multipart' ? multipartFields(count, size) : urlencodedFields(count, size),
+      kind === 'file' ? '/zvltj-probe_voice.html' : '/zvltj-probe_echo.html',
+      kind === 'urlencoded' ? 'application/x-www-form-urlencoded' : `multipart/form-data; boundary=${boundary}`,
+      kind === 'file' ? multipartFile(count, size) : kind === 'multipart' ? multipartFields(count, size) : urlencodedFields(count, size),
     );
     expect(body).toEqual({ error: text });
-    // The limit is 1 MB; what the server took in before refusing stays near it (plus socket buffers), far from 60 MB.
-    expect(written).toBeLessThan(12 * MB);
+    // The limits are 1 MB for a form and 50 MB for a file; what the server took in before refusing stays near
+    // them (plus socket buffers), far from what was coming.
+    expect(written).toBeLessThan(kind === 'file' ? 62 * MB : 12 * MB);
   });
 
   it('takes a form at the limits', async () => {

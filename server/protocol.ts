@@ -217,6 +217,13 @@ export function originAllowed(request: FastifyRequest): boolean {
 
 class BadForm extends Error {}
 
+/** A file part past its limit; the request is answered without reading the rest. */
+class FileTooLarge extends Error {
+  constructor(readonly maxBytes: number) {
+    super('file too large');
+  }
+}
+
 // No prototype, so a field named "__proto__" or "constructor" is just a field.
 function emptyFields(): Record<string, string> {
   return Object.create(null) as Record<string, string>;
@@ -263,6 +270,8 @@ async function readMultipart(request: FastifyRequest, settings: Settings, upload
           throw new BadForm();
         }
         form.incoming = await receiveUpload(settings.dataDir, part.file, maxBytes, part.mimetype);
+        // Past the limit the rest of the request is not read: the answer closes the connection.
+        if (form.incoming.size > maxBytes) throw new FileTooLarge(maxBytes);
       } else {
         if (Object.hasOwn(form.fields, part.fieldname)) throw new BadForm();
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
@@ -277,7 +286,7 @@ async function readMultipart(request: FastifyRequest, settings: Settings, upload
     if (form.incoming) await discardUpload(form.incoming);
     const e = err as { statusCode?: number; code?: string; syscall?: string };
     // Disk faults are ours; too many fields or parts is "too large"; a second file or a broken body is a bad form.
-    if (err instanceof FormTooLarge) throw err;
+    if (err instanceof FormTooLarge || err instanceof FileTooLarge) throw err;
     if (e.code === 'FST_FIELDS_LIMIT' || e.code === 'FST_PARTS_LIMIT') throw new TooManyFields();
     if (e.syscall || (e.statusCode === 413 && e.code !== 'FST_FILES_LIMIT')) throw err;
     throw new BadForm();
@@ -308,6 +317,10 @@ export function defineRoute<N extends RequestName, A extends Auth = 'user'>(
       form = await readForm(request, settings, options.upload);
     } catch (err) {
       if (err instanceof BadForm) return fail(TEXTS.badRequest);
+      if (err instanceof FileTooLarge) {
+        reply.header('connection', 'close');
+        return fail(TEXTS.fileTooLarge(err.maxBytes));
+      }
       throw err;
     }
     const { fields, incoming } = form;

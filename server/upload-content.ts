@@ -1,7 +1,7 @@
 // What an uploaded file really holds, past its first bytes. Pictures are decoded and stored re-encoded,
-// upright and without their metadata (a phone photo's EXIF carries where it was taken); voice files must have
-// the structure of their format, not just its header.
-import { open, rename, rm } from 'node:fs/promises';
+// upright and without their metadata (a phone photo's EXIF carries where it was taken); voice and video files
+// must have the structure of their format, not just its header: WebM and MP4 are walked to their last byte.
+import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { FileType, IncomingFile } from './uploads';
 
@@ -11,6 +11,7 @@ export const CONTENT_TEXTS = {
   pictureUnreadable: '无法读取该图片，请换一张',
   pictureTooLarge: '图片尺寸过大，请换一张图片',
   voiceUnreadable: '语音文件无法识别',
+  videoUnreadable: '视频文件无法识别',
 } as const;
 
 /**
@@ -55,6 +56,7 @@ const VOICE_WINDOW = 1024 * 1024;
 
 /** True when the voice file at `path` has the structure of its format over its first megabyte. */
 export async function voiceStructureValid(path: string, type: FileType): Promise<boolean> {
+  if (type.mime === 'audio/webm' || type.mime === 'audio/mp4') return containerValid(path, type);
   const file = await open(path, 'r');
   let data: Buffer;
   let whole: boolean;
@@ -73,10 +75,6 @@ export async function voiceStructureValid(path: string, type: FileType): Promise
       return wavValid(data);
     case 'audio/ogg':
       return oggValid(data, whole);
-    case 'audio/webm':
-      return webmValid(data);
-    case 'audio/mp4':
-      return boxesValid(data, whole);
     case 'audio/mpeg':
       return mpegValid(data, whole);
     case 'audio/aac':
@@ -167,36 +165,128 @@ function vint(data: Buffer, at: number, keepMarker = false): { value: number; le
   return { value, length };
 }
 
-function webmValid(data: Buffer): boolean {
-  // The EBML header names the document type; the segment follows it.
-  const id = vint(data, 0, true);
-  if (!id || id.value !== 0x1a45dfa3) return false;
-  const size = vint(data, id.length);
-  if (!size) return false;
-  const body = id.length + size.length;
-  const end = body + size.value;
-  if (end > data.length) return false;
-  if (!/webm|matroska/.test(data.toString('latin1', body, end))) return false;
-  const segment = vint(data, end, true);
-  return segment?.value === 0x18538067;
+/**
+ * A file read at positions through one buffer: container walks go forward reading small headers and skip
+ * the bodies, so a large video costs a few reads, never its size in memory.
+ */
+class FileWindow {
+  private readonly buffer = Buffer.alloc(64 * 1024);
+  private start = 0;
+  private length = 0;
+
+  constructor(
+    private readonly file: FileHandle,
+    readonly size: number,
+  ) {}
+
+  /** Up to `n` bytes at `at` (n at most 64 KiB); fewer where the file ends. */
+  async bytes(at: number, n: number): Promise<Buffer> {
+    if (at < this.start || at + n > this.start + this.length) {
+      const { bytesRead } = await this.file.read(this.buffer, 0, this.buffer.length, at);
+      this.start = at;
+      this.length = bytesRead;
+    }
+    const from = at - this.start;
+    return this.buffer.subarray(from, Math.min(from + n, this.length));
+  }
 }
 
-function boxesValid(data: Buffer, whole: boolean): boolean {
-  let sawMedia = false;
-  const ok = walk(data, 0, whole, (at) => {
-    if (at + 8 > data.length) return whole ? -1 : Number.MAX_SAFE_INTEGER;
-    const type = data.toString('latin1', at + 4, at + 8);
-    if (!/^[\x20-\x7e]{4}$/.test(type)) return -1;
-    if (type === 'moov' || type === 'mdat' || type === 'moof') sawMedia = true;
-    const size = data.readUInt32BE(at);
-    if (size === 0) return data.length - at;
+/** True when the WebM or MP4 (QuickTime, M4A) file at `path` is one whole container, ending at its last byte. */
+export async function containerValid(path: string, type: FileType): Promise<boolean> {
+  const file = await open(path, 'r');
+  try {
+    const window = new FileWindow(file, (await file.stat()).size);
+    return type.mime.endsWith('/webm') ? await ebmlValid(window) : await isoBoxesValid(window);
+  } finally {
+    await file.close();
+  }
+}
+
+/** ISO base media boxes: `ftyp` first, each box inside the file, the last ending at its end, a movie and its media. */
+async function isoBoxesValid(file: FileWindow): Promise<boolean> {
+  let at = 0;
+  let movie = false;
+  let media = false;
+  while (at < file.size) {
+    const head = await file.bytes(at, 16);
+    if (head.length < 8) return false;
+    const type = head.toString('latin1', 4, 8);
+    if (!/^[\x20-\x7e]{4}$/.test(type) || (at === 0 && type !== 'ftyp')) return false;
+    let size = head.readUInt32BE(0);
+    let headerSize = 8;
     if (size === 1) {
-      if (at + 16 > data.length) return -1;
-      return Number(data.readBigUInt64BE(at + 8));
+      if (head.length < 16) return false;
+      size = Number(head.readBigUInt64BE(8));
+      headerSize = 16;
+    } else if (size === 0) {
+      size = file.size - at;
     }
-    return size < 8 ? -1 : size;
-  });
-  return ok && (sawMedia || !whole);
+    if (size < headerSize || at + size > file.size) return false;
+    if (type === 'moov') movie = true;
+    if (type === 'mdat' || type === 'moof') media = true;
+    at += size;
+  }
+  return movie && media;
+}
+
+const EBML_HEADER = 0x1a45dfa3;
+const SEGMENT = 0x18538067;
+const CLUSTER = 0x1f43b675;
+// What a segment holds (seek head, info, tracks, clusters, cues, chapters, tags, attachments, void, CRC),
+// and what a cluster holds (time, simple block, block group, position, previous size, silent tracks,
+// encrypted block, void, CRC).
+const SEGMENT_CHILDREN = new Set([0x114d9b74, 0x1549a966, 0x1654ae6b, CLUSTER, 0x1c53bb6b, 0x1043a770, 0x1254c367, 0x1941a469, 0xec, 0xbf]);
+const CLUSTER_CHILDREN = new Set([0xe7, 0xa3, 0xa0, 0xa7, 0xab, 0x5854, 0xaf, 0xec, 0xbf]);
+
+interface Element {
+  id: number;
+  /** Where its body starts. */
+  body: number;
+  /** Undefined for an element of unknown size (a recording browser writes its segment and clusters so). */
+  size?: number;
+}
+
+async function element(file: FileWindow, at: number): Promise<Element | undefined> {
+  const head = await file.bytes(at, 12);
+  const id = vint(head, 0, true);
+  if (!id || id.length > 4) return undefined;
+  const size = vint(head, id.length);
+  if (!size) return undefined;
+  const unknown = size.value >= 2 ** (7 * size.length) - 1;
+  return { id: id.value, body: at + id.length + size.length, size: unknown ? undefined : size.value };
+}
+
+/** An EBML header naming WebM or Matroska, then one segment whose elements reach exactly to the end of the file. */
+async function ebmlValid(file: FileWindow): Promise<boolean> {
+  const header = await element(file, 0);
+  if (!header || header.id !== EBML_HEADER || header.size === undefined) return false;
+  const headerEnd = header.body + header.size;
+  if (headerEnd > file.size || !/webm|matroska/.test((await file.bytes(header.body, Math.min(header.size, 256))).toString('latin1'))) return false;
+  const segment = await element(file, headerEnd);
+  if (!segment || segment.id !== SEGMENT) return false;
+  // A known size must end at the file's end: a shorter file is cut, a longer one carries something else.
+  if (segment.size !== undefined && segment.body + segment.size !== file.size) return false;
+  return (await children(file, segment.body, file.size, SEGMENT_CHILDREN)) === file.size;
+}
+
+/**
+ * Walks the elements from `at` up to `end`, each of a kind `allowed`; a cluster of unknown size ends where
+ * an element that is no cluster's comes. Answers where the walk stopped, or -1 for a broken element.
+ */
+async function children(file: FileWindow, at: number, end: number, allowed: Set<number>): Promise<number> {
+  while (at < end) {
+    const child = await element(file, at);
+    if (!child || !allowed.has(child.id)) return allowed === CLUSTER_CHILDREN && child && SEGMENT_CHILDREN.has(child.id) ? at : -1;
+    if (child.size === undefined) {
+      if (child.id !== CLUSTER) return -1;
+      at = await children(file, child.body, end, CLUSTER_CHILDREN);
+      if (at < 0) return -1;
+      continue;
+    }
+    at = child.body + child.size;
+    if (at > end) return -1;
+  }
+  return at;
 }
 
 const MP3_BITRATES = {
@@ -246,5 +336,6 @@ export async function checkContent(incoming: IncomingFile, type: FileType, maxPi
     return cleaned;
   }
   if (type.kind === 'audio' && !(await voiceStructureValid(incoming.tempPath, type))) return { ok: false, text: CONTENT_TEXTS.voiceUnreadable };
+  if (type.kind === 'video' && !(await containerValid(incoming.tempPath, type))) return { ok: false, text: CONTENT_TEXTS.videoUnreadable };
   return { ok: true, size: incoming.size };
 }

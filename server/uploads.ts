@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { once } from 'node:events';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { TEXTS } from './texts';
 
 export type UploadKind = 'image' | 'audio' | 'video';
@@ -114,8 +115,9 @@ async function target(dataDir: string, folder: string, type: FileType, size: num
 }
 
 /**
- * Receives a file stream into the incoming folder. Bytes past maxBytes are read and dropped, never written,
- * so a large file cannot fill the disk; such a file comes back with size maxBytes + 1 and no temp file.
+ * Receives a file stream into the incoming folder. Reading stops at the first byte past maxBytes, which is
+ * never written, so a large file neither fills the disk nor is read to its end; such a file comes back with
+ * size maxBytes + 1 and no temp file.
  */
 export async function receiveUpload(dataDir: string, stream: Readable, maxBytes: number, declaredType = ''): Promise<IncomingFile> {
   const dir = join(uploadsRoot(dataDir), '.incoming');
@@ -123,16 +125,19 @@ export async function receiveUpload(dataDir: string, stream: Readable, maxBytes:
   const tempPath = join(dir, randomBytes(12).toString('hex'));
   let size = 0;
   let head = Buffer.alloc(0);
-  const limiter = new Transform({
-    transform(chunk: Buffer, _enc, done) {
+  const out = createWriteStream(tempPath, { flags: 'wx' });
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-      done(null, size > maxBytes ? undefined : chunk);
-    },
-  });
-  try {
-    await pipeline(stream, limiter, createWriteStream(tempPath, { flags: 'wx' }));
+      // Leaving the loop ends the stream: the rest is never read.
+      if (size > maxBytes) break;
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    out.end();
+    await finished(out);
   } catch (err) {
+    out.destroy();
     await rm(tempPath, { force: true });
     throw err;
   }
