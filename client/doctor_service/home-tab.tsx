@@ -88,7 +88,9 @@ export default function HomeTab({ ctx }: { ctx: ScreenContext }) {
         <ul class="zv-hm-news" ref={news}>
           {home.articles.map((a, i) => (
             <li key={`${i}:${a.mid}`} class="zv-hm-news-row" onClick={() => ctx.open('srys_zxxq', { mid: a.mid, tid: a.tid })}>
-              <div class="zv-hm-news-title">{a.title}</div>
+              <button type="button" class="zv-row-link zv-row-link--block zv-hm-news-title">
+                {a.title}
+              </button>
               <div class="zv-hm-news-body">
                 <span class="zv-hm-news-thumb">
                   <img src={pictureAddress(a.mphoto, domain) || stockNews} alt="" draggable={false} />
