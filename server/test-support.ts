@@ -6,6 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { FieldValue, RequestExtra, RequestFields, RequestName, RequestReply } from '../shared/contracts';
+// Fields are written as the phone writes them.
+import { fieldText } from '../client/core/request';
 import { buildServer } from './app';
 import { defineRoute, type Auth, type RouteHandler, type RouteOptions } from './protocol';
 import { openDatabase, type Db } from './db/database';
@@ -113,6 +116,29 @@ export interface PostResult {
   sessionCookie?: string;
 }
 
+/** A reply as the contract of request `N` declares it; an error reply has `error` and no `success`. */
+export interface ContractPostResult<N extends RequestName> extends PostResult {
+  body: { success: RequestReply<N>; error?: string } & RequestExtra<N>;
+}
+
+/** A user of the fixture as the requests name it: `id` (sent as `userid`) and the session cookie. */
+export interface Caller {
+  id: string;
+  cookie: string;
+}
+
+export interface CallerRequests {
+  /**
+   * POSTs request `name` signed, with `userid` and the cookie of the caller: only the contract's field names
+   * (values as texts, records and lists as JSON), answered with the contract's reply.
+   */
+  post<N extends RequestName>(
+    name: N,
+    fields?: { [K in keyof RequestFields<N>]?: FieldValue },
+    options?: { userid?: string; file?: FilePart },
+  ): Promise<ContractPostResult<N>>;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -121,6 +147,8 @@ export interface TestServer {
   clock: { now: Date };
   /** POSTs /zvltj-{name}: fields as given (sign them with `signed`), URL-encoded or, with a file, multipart. */
   post(name: string, fields: Record<string, string>, options?: { cookie?: string; file?: FilePart }): Promise<PostResult>;
+  /** Requests of one user of the fixture. */
+  as(caller: Caller): CallerRequests;
   /** Signs in through login.html and returns the session cookie value. */
   signIn(mobile: string, password: string): Promise<{ userid: string; identity: string; cookie: string }>;
   /** A new user of this fixture with a live session: its id and session cookie. */
@@ -161,6 +189,13 @@ export async function startTestServer(
     settings,
     clock,
     post,
+    as: (caller) => ({
+      post: async (name, fields = {}, { userid = caller.id, file } = {}) => {
+        const form: Record<string, string> = { userid };
+        for (const [key, value] of Object.entries(fields as Record<string, FieldValue>)) form[key] = fieldText(value);
+        return (await post(name, signed(form), { cookie: caller.cookie, file })) as ContractPostResult<typeof name>;
+      },
+    }),
     async addUser(mobile, realname, identity) {
       const user = await createUser(db, { mobile, password: 'unused-password-1', identity, realname }, clock.now);
       return { id: user.id, cookie: (await createSession(db, user.id, clock.now)).token };

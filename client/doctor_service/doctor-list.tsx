@@ -36,7 +36,9 @@ export default function DoctorList({ ctx }: { ctx: ScreenContext }) {
                   <img src={pictureAddress(d.photo, domain) || stockHead} alt="" />
                 </span>
                 <div class="zv-dr-card-text">
-                  <div class="zv-dr-name">{d.name}</div>
+                  <button type="button" class="zv-row-link zv-row-link--block zv-dr-name">
+                    {d.name}
+                  </button>
                   <div class="zv-dr-line">
                     {d.dname} | {d.class}
                   </div>

@@ -33,10 +33,8 @@ export default function HomeTab({ ctx }: { ctx: ScreenContext }) {
   useThumbnailFitting(news, '.zv-hm-news-thumb img', home.articles);
 
   useEffect(() => {
-    let gone = false;
-    ctx.onDispose(() => (gone = true));
     void ctx.request('srys_sy_sy.html', {}, { progress: LOADING_TITLE }).then(async (result) => {
-      if (gone) return;
+      if (!ctx.alive()) return;
       if (result.kind !== 'success') return ctx.fail(result);
       const reply = readHome(result.payload);
       unread.fromReply(reply.haveMsg);
@@ -90,7 +88,9 @@ export default function HomeTab({ ctx }: { ctx: ScreenContext }) {
         <ul class="zv-hm-news" ref={news}>
           {home.articles.map((a, i) => (
             <li key={`${i}:${a.mid}`} class="zv-hm-news-row" onClick={() => ctx.open('srys_zxxq', { mid: a.mid, tid: a.tid })}>
-              <div class="zv-hm-news-title">{a.title}</div>
+              <button type="button" class="zv-row-link zv-row-link--block zv-hm-news-title">
+                {a.title}
+              </button>
               <div class="zv-hm-news-body">
                 <span class="zv-hm-news-thumb">
                   <img src={pictureAddress(a.mphoto, domain) || stockNews} alt="" draggable={false} />

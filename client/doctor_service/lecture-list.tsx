@@ -53,7 +53,9 @@ export default function LectureList({ ctx }: { ctx: ScreenContext }) {
                     <img src={pictureAddress(l.cover, domain) || stockCover} alt="" />
                     {badge && <span class={`zv-dr-badge${badge === '免费' ? ' zv-dr-badge--free' : ''}`}>{badge}</span>}
                   </span>
-                  <span class="zv-dr-lecture-title">{l.title}</span>
+                  <button type="button" class="zv-row-link zv-dr-lecture-title">
+                    {l.title}
+                  </button>
                   <span class="zv-dr-muted">第{l.id}期</span>
                 </li>
               );

@@ -68,7 +68,9 @@ export default function MessageCentre({ ctx }: { ctx: ScreenContext }) {
               </span>
               <span class="zv-rd-row-text">
                 <span class="zv-rd-row-head">
-                  <span class="zv-rd-row-name">{text(room.name)}</span>
+                  <button type="button" class="zv-row-link zv-rd-row-name">
+                    {text(room.name)}
+                  </button>
                   <span class="zv-rd-row-time">{text(room.create_time)}</span>
                 </span>
                 <span class="zv-rd-row-line">
@@ -92,7 +94,11 @@ export default function MessageCentre({ ctx }: { ctx: ScreenContext }) {
                 </span>
                 <span class="zv-rd-row-text">
                   <span class="zv-rd-row-head">
-                    <span class="zv-rd-row-name">{`${text(thread.realname)}${text(thread.title)}`}</span>
+                    {open ? (
+                      <button type="button" class="zv-row-link zv-rd-row-name">{`${text(thread.realname)}${text(thread.title)}`}</button>
+                    ) : (
+                      <span class="zv-rd-row-name">{`${text(thread.realname)}${text(thread.title)}`}</span>
+                    )}
                     <span class="zv-rd-row-time">{text(thread.create_time)}</span>
                   </span>
                   <span class="zv-rd-row-line">{text(thread.message)}</span>
@@ -108,7 +114,9 @@ export default function MessageCentre({ ctx }: { ctx: ScreenContext }) {
               </span>
               <span class="zv-rd-row-text">
                 <span class="zv-rd-row-head">
-                  <span class="zv-rd-row-name">为您推荐</span>
+                  <button type="button" class="zv-row-link zv-rd-row-name">
+                    为您推荐
+                  </button>
                   <span class="zv-rd-row-time">{text(centre.recommend.add_time)}</span>
                 </span>
                 <span class="zv-rd-row-line">{text(centre.recommend.title)}</span>

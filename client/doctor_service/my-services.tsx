@@ -46,7 +46,9 @@ export default function MyServices({ ctx }: { ctx: ScreenContext }) {
                 <span class="zv-dr-order-kind">{row.type === 'user_doctor' ? '私人医生' : '微讲座'}</span>
                 <span class="zv-dr-order-state">{stateText(row)}</span>
               </div>
-              <div class="zv-dr-order-name">{row.name}</div>
+              <button type="button" class="zv-row-link zv-row-link--block zv-dr-order-name">
+                {row.name}
+              </button>
               <div class="zv-dr-muted">{row.create_time}</div>
               <OrderButtons ctx={ctx} row={row} onCancel={(r) => void services.cancel(r)} />
             </li>

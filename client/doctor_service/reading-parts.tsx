@@ -25,7 +25,9 @@ export function ArticleRow({ article, onOpen, fit = true, domain }: { article: A
   return (
     <li class="zv-rd-article" onClick={onOpen}>
       <div class="zv-rd-article-text">
-        <div class="zv-rd-article-title">{article.title}</div>
+        <button type="button" class="zv-row-link zv-row-link--block zv-rd-article-title">
+          {article.title}
+        </button>
         <div class="zv-rd-article-intro">{article.intro}</div>
       </div>
       <span class={cx('zv-rd-thumb', fit && 'zv-rd-thumb--fit')}>

@@ -255,4 +255,53 @@ describe('panels and sections', () => {
     fireEvent.click(screen.getByText('修改密码'));
     expect((screen.getByPlaceholderText('原密码') as HTMLInputElement).value).toBe('abc');
   });
+
+  it('a layer is named by its heading, takes the focus when it shows and gives it back when Escape takes it away', async () => {
+    function Host() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>修改密码</button>
+          <Layer open={open} onDismiss={() => setOpen(false)} heading="修改密码">
+            <input placeholder="原密码" />
+          </Layer>
+        </>
+      );
+    }
+    const { container } = render(<Host />);
+    const layer = container.querySelector<HTMLElement>('.zv-layer')!;
+    // Closed, nothing of it is reachable.
+    expect(layer.inert).toBe(true);
+    const opener = screen.getByText('修改密码', { selector: 'button' });
+    opener.focus();
+    fireEvent.click(opener);
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByPlaceholderText('原密码')));
+    expect(screen.getByRole('dialog', { name: '修改密码' })).toBeTruthy();
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(escape);
+    // The window's back key (listening on the page) is left alone.
+    expect(escape.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(layer.hidden).toBe(true));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a side panel out of view is out of reach; Escape slides it out and puts the focus back on its button', () => {
+    const { container } = render(
+      <SidePanel caption="体检项目（2）">
+        <ul>
+          <SidePanelEntry>血常规</SidePanelEntry>
+        </ul>
+      </SidePanel>,
+    );
+    const panel = container.querySelector('aside')!;
+    expect(panel.inert).toBe(true);
+    const button = screen.getByLabelText('更多');
+    fireEvent.click(button);
+    expect(panel.inert).toBe(false);
+    const entry = screen.getByRole('button', { name: '血常规' });
+    entry.focus();
+    fireEvent.keyDown(entry, { key: 'Escape' });
+    expect(panel.dataset.open).toBe('false');
+    expect(document.activeElement).toBe(button);
+  });
 });

@@ -63,7 +63,9 @@ export default function RoomsTab({ ctx }: { ctx: ScreenContext }) {
                   )}
                 </span>
                 <span class="zv-ws-room-text">
-                  <span class="zv-ws-room-title">{row.title}</span>
+                  <button type="button" class="zv-row-link zv-ws-room-title">
+                    {row.title}
+                  </button>
                   <span class="zv-ws-room-status">
                     {row.mentioned && <em class="zv-ws-mention">{MENTION_MARK}</em>}
                     {row.unreadText}

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storedImText, findMessage } from './rooms';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
-import { signed, startTestServer, type FilePart, type TestServer } from '../test-support';
+import { startTestServer, type TestServer } from '../test-support';
 
 let server: TestServer;
 let room: RoomFixture;
@@ -14,18 +14,16 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ask = (name: string, who: Person, fields: Record<string, string> = {}, file?: FilePart) =>
-  server.post(name, signed({ userid: who.id, ...fields }), { cookie: who.cookie, file });
 
 const say = async (who: Person, content: string, roomId = room.roomId) => {
-  const res = await ask('save_chat_group.html', who, { id: roomId, content });
+  const res = await server.as(who).post('save_chat_group.html', { id: roomId, content });
   expect(res.body.success?.insertid).toBeTruthy();
   return res.body.success.insertid as string;
 };
 
 const picture = async (who: Person, content = '') => {
   const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#38a' } }).jpeg().toBuffer();
-  const res = await ask('save_chat_group.html', who, { id: room.roomId, content, type: 'img' }, { content: jpeg, contentType: 'image/jpeg' });
+  const res = await server.as(who).post('save_chat_group.html', { id: room.roomId, content, type: 'img' }, { file: { content: jpeg, contentType: 'image/jpeg' } });
   return res.body.success as { insertid: string; sfile: string };
 };
 
@@ -33,26 +31,26 @@ const tick = (ms: number) => (server.clock.now = new Date(server.clock.now.getTi
 
 describe('the announcement', () => {
   it('is written by the room\'s doctor only and read by every member', async () => {
-    expect((await ask('srys_zntl_sz_gg_load.html', room.patientA, { id: room.roomId })).body).toEqual({ success: { announcement: '' } });
-    expect((await ask('srys_zntl_sz_gg_check.html', room.doctor, { id: room.roomId, content: '周三下午停诊' })).body).toEqual({ success: '' });
-    expect((await ask('srys_zntl_sz_gg_load.html', room.patientB, { id: room.roomId })).body.success.announcement).toBe('周三下午停诊');
+    expect((await server.as(room.patientA).post('srys_zntl_sz_gg_load.html', { id: room.roomId })).body).toEqual({ success: { announcement: '' } });
+    expect((await server.as(room.doctor).post('srys_zntl_sz_gg_check.html', { id: room.roomId, content: '周三下午停诊' })).body).toEqual({ success: '' });
+    expect((await server.as(room.patientB).post('srys_zntl_sz_gg_load.html', { id: room.roomId })).body.success.announcement).toBe('周三下午停诊');
 
-    const byPatient = await ask('srys_zntl_sz_gg_check.html', room.patientA, { id: room.roomId, content: '改了' });
+    const byPatient = await server.as(room.patientA).post('srys_zntl_sz_gg_check.html', { id: room.roomId, content: '改了' });
     expect(byPatient.body).toEqual({ error: '只有本咨询室的医生可以编辑群公告' });
     // Another room's member, and the doctor of that room writing into this one, are refused too.
-    expect((await ask('srys_zntl_sz_gg_load.html', room.outsider, { id: room.roomId })).body).toEqual({ error: '您不是该咨询室的成员' });
-    expect((await ask('srys_zntl_sz_gg_check.html', room.outsider, { id: room.roomId, content: 'x' })).body).toEqual({ error: '您不是该咨询室的成员' });
-    expect((await ask('srys_zntl_sz_gg_load.html', room.patientA, { id: room.roomId })).body.success.announcement).toBe('周三下午停诊');
+    expect((await server.as(room.outsider).post('srys_zntl_sz_gg_load.html', { id: room.roomId })).body).toEqual({ error: '您不是该咨询室的成员' });
+    expect((await server.as(room.outsider).post('srys_zntl_sz_gg_check.html', { id: room.roomId, content: 'x' })).body).toEqual({ error: '您不是该咨询室的成员' });
+    expect((await server.as(room.patientA).post('srys_zntl_sz_gg_load.html', { id: room.roomId })).body.success.announcement).toBe('周三下午停诊');
 
     // An empty text clears it.
-    await ask('srys_zntl_sz_gg_check.html', room.doctor, { id: room.roomId, content: '' });
-    expect((await ask('srys_zntl_sz_gg_load.html', room.patientA, { id: room.roomId })).body.success.announcement).toBe('');
+    await server.as(room.doctor).post('srys_zntl_sz_gg_check.html', { id: room.roomId, content: '' });
+    expect((await server.as(room.patientA).post('srys_zntl_sz_gg_load.html', { id: room.roomId })).body.success.announcement).toBe('');
   });
 });
 
 describe('the history search', () => {
   const search = async (who: Person, forsearch: string, id = room.roomId) => {
-    const res = await ask('srys_zntl_sz_ss_check.html', who, { id, forsearch });
+    const res = await server.as(who).post('srys_zntl_sz_ss_check.html', { id, forsearch });
     return res.body.success?.list as { content: string; realname: string; create_time: string }[];
   };
 
@@ -71,15 +69,15 @@ describe('the history search', () => {
     await say(room.doctor, '头晕请复诊', room.otherRoomId);
     await say(room.patientA, '降了10%');
     await say(room.patientA, '降了10个点');
-    await ask('user_chat_group_ignore_add.html', room.patientB, { cgid: hidden });
+    await server.as(room.patientB).post('user_chat_group_ignore_add.html', { cgid: hidden });
     expect((await search(room.patientB, '头晕')).map((h) => h.content)).toEqual(['头晕好了']);
     expect((await search(room.patientA, '头晕')).map((h) => h.content).sort()).toEqual(['头晕三天', '头晕好了'].sort());
     expect((await search(room.patientA, '10%')).map((h) => h.content)).toEqual(['降了10%']);
     // Letters in either case, and without the spaces around the search text, on every database.
     await say(room.patientA, 'See you at the END');
     expect((await search(room.patientB, ' end ')).map((h) => h.content)).toEqual(['See you at the END']);
-    expect((await ask('srys_zntl_sz_ss_check.html', room.patientA, { id: room.roomId, forsearch: '   ' })).body).toEqual({ error: '搜索内容不能为空' });
-    expect((await ask('srys_zntl_sz_ss_check.html', room.outsider, { id: room.roomId, forsearch: '头晕' })).body).toEqual({ error: '您不是该咨询室的成员' });
+    expect((await server.as(room.patientA).post('srys_zntl_sz_ss_check.html', { id: room.roomId, forsearch: '   ' })).body).toEqual({ error: '搜索内容不能为空' });
+    expect((await server.as(room.outsider).post('srys_zntl_sz_ss_check.html', { id: room.roomId, forsearch: '头晕' })).body).toEqual({ error: '您不是该咨询室的成员' });
   });
 
   it('finds by a date, media by name only, and never by the letters of a media marker', async () => {
@@ -103,18 +101,18 @@ describe('the room\'s pictures', () => {
     const privateOne = await picture(room.patientA, '|doc_only|');
     tick(1000);
     const hidden = await picture(room.doctor);
-    await ask('user_chat_group_ignore_add.html', room.patientB, { cgid: hidden.insertid });
-    const files = async (who: Person) => ((await ask('srys_zntl_sz_tp_load.html', who, { id: room.roomId })).body.success.data as { file: string }[]).map((d) => d.file);
+    await server.as(room.patientB).post('user_chat_group_ignore_add.html', { cgid: hidden.insertid });
+    const files = async (who: Person) => ((await server.as(who).post('srys_zntl_sz_tp_load.html', { id: room.roomId })).body.success.data as { file: string }[]).map((d) => d.file);
     const full = (p: { sfile: string }) => p.sfile.replace('m_', '');
     expect(await files(room.patientB)).toEqual([full(first)]);
     expect(await files(room.doctor)).toEqual([full(hidden), full(privateOne), full(first)]);
     expect(await files(room.patientA)).toEqual([full(hidden), full(privateOne), full(first)]);
-    expect((await ask('srys_zntl_sz_tp_load.html', room.outsider, { id: room.roomId })).body).toEqual({ error: '您不是该咨询室的成员' });
+    expect((await server.as(room.outsider).post('srys_zntl_sz_tp_load.html', { id: room.roomId })).body).toEqual({ error: '您不是该咨询室的成员' });
   });
 });
 
 describe('the history', () => {
-  const page = async (who: Person, fields: Record<string, string>) => (await ask('view_chat_group.html', who, { id: room.roomId, ...fields })).body.success;
+  const page = async (who: Person, fields: Record<string, string>) => (await server.as(who).post('view_chat_group.html', { id: room.roomId, ...fields })).body.success;
 
   it('gives a typed text that spells a media marker back as the text the IM service carried', async () => {
     const marker = '<img src="../image/sound.png" class="emo" onclick="startplay(this)" id="1" name="a.amr">5"';
@@ -134,14 +132,14 @@ describe('the history', () => {
     const first = await page(room.patientB, { p: '0' });
     expect(first.pages).toBe(2);
     const startTime = first.chat[0].create_time;
-    const keys = first.chat.map((e: { time: number; id: string }) => [e.time, e.id]);
+    const keys = first.chat.map((e: { time: number; id: string }): [number, string] => [e.time, e.id]);
     expect(keys).toEqual([...keys].sort((a, b) => b[0] - a[0] || (b[1] < a[1] ? -1 : 1)));
 
     // More of the same second arrive while the page is read, and one shown row is hidden.
     tick(10);
     const late = await say(room.patientA, 'late');
-    await ask('user_chat_group_ignore_add.html', room.patientB, { cgid: first.chat[3].id });
-    const second = await page(room.patientB, { p: '1', start_time: startTime, before_id: first.chat.at(-1).id });
+    await server.as(room.patientB).post('user_chat_group_ignore_add.html', { cgid: first.chat[3].id });
+    const second = await page(room.patientB, { p: '1', start_time: startTime, before_id: first.chat.at(-1)!.id });
     const seen = [...first.chat, ...second.chat].map((e: { id: string }) => e.id);
     expect(new Set(seen).size).toBe(seen.length);
     expect([...seen].sort()).toEqual([...sent].sort());

@@ -44,10 +44,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ask = (name: string, who: Person, fields: Record<string, string> = {}) =>
-  server.post(name, signed({ userid: who.id, ...fields }), { cookie: who.cookie });
 
-const patientsOf = async (who: Person) => (await ask('srys_ys_sy_hz_load.html', who)).body.success;
+const patientsOf = async (who: Person) => {
+  const { patients, groups } = (await server.as(who).post('srys_ys_sy_hz_load.html')).body.success;
+  return { patients: patients!, groups: groups! };
+};
 
 describe('the patients tab', () => {
   it('lists the doctor own patients with their room and the doctor rooms to choose from', async () => {
@@ -60,12 +61,12 @@ describe('the patients tab', () => {
   });
 
   it('places a patient into another room, out of the first one, and keeps the link id', async () => {
-    const before = (await patientsOf(doctor)).patients.find((p: { userid: string }) => p.userid === newcomer.id);
-    const res = await ask('srys_ys_sy_hz_szfz.html', doctor, { uid: newcomer.id, gid: room, udid: before.id });
+    const before = (await patientsOf(doctor)).patients.find((p: { userid: string }) => p.userid === newcomer.id)!;
+    const res = await server.as(doctor).post('srys_ys_sy_hz_szfz.html', { uid: newcomer.id, gid: room, udid: before.id });
     expect(res.body).toEqual({ success: '' });
     const after = (await patientsOf(doctor)).patients.find((p: { userid: string }) => p.userid === newcomer.id);
     expect(after).toMatchObject({ id: before.id, status: '0', gname: '高血压咨询室' });
-    const rooms = (await ask('srys_ys_sy_sy_load.html', doctor)).body.success.data_patient;
+    const rooms = (await server.as(doctor).post('srys_ys_sy_sy_load.html')).body.success.data_patient;
     expect(rooms).toEqual({ [room]: 2 });
   });
 
@@ -88,7 +89,7 @@ describe('the patients tab', () => {
   ])('refuses placing with %s', async (_case, fields, text) => {
     const f = fields();
     if (f.gid === 'OTHER') f.gid = (await patientsOf(otherDoctor)).groups[0].gid;
-    const res = await ask('srys_ys_sy_hz_szfz.html', doctor, f);
+    const res = await server.as(doctor).post('srys_ys_sy_hz_szfz.html', f);
     expect(res.body).toEqual({ error: text });
   });
 });
@@ -101,52 +102,54 @@ describe('a patient details', () => {
     'srys_ys_hzxq_ftx.html',
     'srys_ys_hztp_load.html',
   ])('%s refuses another doctor patient', async (name) => {
-    const res = await ask(name, doctor, { puid: othersPatient.id, tag: '高血压', id: 'x', way: 'app', content: '按时服药', mobile: '13800000205' });
+    // One form with the fields of all five requests.
+    const form = { userid: doctor.id, puid: othersPatient.id, tag: '高血压', id: 'x', way: 'app', content: '按时服药', mobile: '13800000205' };
+    const res = await server.post(name, signed(form), { cookie: doctor.cookie });
     expect(res.body).toEqual({ error: '该患者不是您的患者' });
   });
 
   it('refuses a patient asking for the doctor pages', async () => {
-    const res = await ask('srys_ys_hzxq_load.html', patient, { puid: patient.id });
+    const res = await server.as(patient).post('srys_ys_hzxq_load.html', { puid: patient.id });
     expect(res.body).toEqual({ error: '只有医生可以使用此功能' });
   });
 
   it('keeps tags in the order added, per doctor, and removes one by its id', async () => {
-    const first = (await ask('srys_ys_hzxq_tjbq.html', doctor, { puid: patient.id, tag: '高血压' })).body.success;
-    const second = (await ask('srys_ys_hzxq_tjbq.html', doctor, { puid: patient.id, tag: '复诊' })).body.success;
+    const first = (await server.as(doctor).post('srys_ys_hzxq_tjbq.html', { puid: patient.id, tag: '高血压' })).body.success;
+    const second = (await server.as(doctor).post('srys_ys_hzxq_tjbq.html', { puid: patient.id, tag: '复诊' })).body.success;
     expect(first.tag).toBe('高血压');
-    let details = (await ask('srys_ys_hzxq_load.html', doctor, { puid: patient.id })).body.success;
+    let details = (await server.as(doctor).post('srys_ys_hzxq_load.html', { puid: patient.id })).body.success;
     expect(details.tags).toEqual([first, second]);
     expect(details.patient).toEqual({ avatar: '', realname: '赵甲', mobile: '13800000203' });
 
-    expect((await ask('srys_ys_hzxq_scbq.html', doctor, { puid: patient.id, id: second.id })).body).toEqual({ success: '' });
-    expect((await ask('srys_ys_hzxq_scbq.html', doctor, { puid: patient.id, id: second.id })).body).toEqual({ error: '该标签不存在或已删除' });
-    details = (await ask('srys_ys_hzxq_load.html', doctor, { puid: patient.id })).body.success;
+    expect((await server.as(doctor).post('srys_ys_hzxq_scbq.html', { puid: patient.id, id: second.id })).body).toEqual({ success: '' });
+    expect((await server.as(doctor).post('srys_ys_hzxq_scbq.html', { puid: patient.id, id: second.id })).body).toEqual({ error: '该标签不存在或已删除' });
+    details = (await server.as(doctor).post('srys_ys_hzxq_load.html', { puid: patient.id })).body.success;
     expect(details.tags).toEqual([first]);
   });
 
   it('counts and lists the pictures the patient uploaded', async () => {
     await addPhoto(server.db, { userId: patient.id, picture: '/files/report/a.jpg', thumb: '/files/report/m_a.jpg' }, server.clock.now);
-    expect((await ask('srys_ys_hzxq_load.html', doctor, { puid: patient.id })).body.success.img_count).toBe(1);
-    expect((await ask('srys_ys_hztp_load.html', doctor, { puid: patient.id })).body.success).toEqual({ data: [{ file: '/files/report/a.jpg' }] });
+    expect((await server.as(doctor).post('srys_ys_hzxq_load.html', { puid: patient.id })).body.success.img_count).toBe(1);
+    expect((await server.as(doctor).post('srys_ys_hztp_load.html', { puid: patient.id })).body.success).toEqual({ data: [{ file: '/files/report/a.jpg' }] });
   });
 });
 
 describe('reminders', () => {
   it('by the app: the patient reads it in the thread of the doctor words', async () => {
-    const res = await ask('srys_ys_hzxq_ftx.html', doctor, { puid: patient.id, mobile: '13800000203', way: 'app', content: '记得按时服药' });
+    const res = await server.as(doctor).post('srys_ys_hzxq_ftx.html', { puid: patient.id, mobile: '13800000203', way: 'app', content: '记得按时服药' });
     expect(res.body).toEqual({ success: '' });
-    const thread = (await ask('srys_xtxx_load.html', patient, { title: '医生良言', send_id: doctor.id, nowpage: '0', perpage: '10' })).body.success;
+    const thread = (await server.as(patient).post('srys_xtxx_load.html', { title: '医生良言', send_id: doctor.id, nowpage: '0', perpage: '10' })).body.success;
     expect(JSON.stringify(thread)).toContain('记得按时服药');
     expect(sms.texts()).toEqual([]);
   });
 
   it('by text message: to the patient registered mobile whatever the form names, once a minute', async () => {
     const fields = { puid: patient.id, mobile: '13999999999', way: 'dx', content: '明天复诊' };
-    expect((await ask('srys_ys_hzxq_ftx.html', doctor, fields)).body).toEqual({ success: '' });
+    expect((await server.as(doctor).post('srys_ys_hzxq_ftx.html', fields)).body).toEqual({ success: '' });
     expect(sms.texts()).toEqual([{ mobile: '13800000203', text: '【Zorvel】王医生医生提醒您：明天复诊' }]);
-    expect((await ask('srys_ys_hzxq_ftx.html', doctor, fields)).body).toEqual({ error: '短信提醒过于频繁，请稍后再试' });
+    expect((await server.as(doctor).post('srys_ys_hzxq_ftx.html', fields)).body).toEqual({ error: '短信提醒过于频繁，请稍后再试' });
     server.clock.now = new Date(server.clock.now.getTime() + 61_000);
-    expect((await ask('srys_ys_hzxq_ftx.html', doctor, fields)).body).toEqual({ success: '' });
+    expect((await server.as(doctor).post('srys_ys_hzxq_ftx.html', fields)).body).toEqual({ success: '' });
   });
 
   it.each([
@@ -154,18 +157,18 @@ describe('reminders', () => {
     [{ way: 'mail', content: '你好' }, '请选择发送方式'],
     [{ way: 'dx', content: '字'.repeat(301) }, '消息内容不能超过300个字'],
   ])('refuses %o', async (fields, text) => {
-    const res = await ask('srys_ys_hzxq_ftx.html', doctor, { puid: patient.id, mobile: '', ...fields });
+    const res = await server.as(doctor).post('srys_ys_hzxq_ftx.html', { puid: patient.id, mobile: '', ...fields });
     expect(res.body).toEqual({ error: text });
   });
 });
 
 describe('the doctor profile', () => {
   it('loads the doctor own details and certificates', async () => {
-    await ask('srys_ys_grxx_check.html', doctor, {
+    await server.as(doctor).post('srys_ys_grxx_check.html', {
       data: JSON.stringify({ realname: '王医生', gender: '1', hospital: '市第一医院', class: '主治医师', introduction: '擅长高血压' }),
     });
-    const info = (await ask('srys_ys_grxx_load.html', doctor)).body.success.info;
+    const info = (await server.as(doctor).post('srys_ys_grxx_load.html')).body.success.info;
     expect(info).toEqual({ avatar: '', realname: '王医生', identity: '2', gender: '1', hospital: '市第一医院', class: '主治医师', introduction: '擅长高血压' });
-    expect((await ask('srys_ys_verify_load.html', doctor)).body.success).toEqual({ verify_data: {} });
+    expect((await server.as(doctor).post('srys_ys_verify_load.html')).body.success).toEqual({ verify_data: {} });
   });
 });

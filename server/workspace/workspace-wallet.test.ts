@@ -3,7 +3,7 @@ import { creditWallet } from '../payments/payments';
 import { IDENTITY } from '../account/users';
 import { markWithdrawalPaid } from './workspace';
 import { formatDateTime } from '../../shared/signature';
-import { signed, startTestServer, type TestServer } from '../test-support';
+import { startTestServer, type TestServer } from '../test-support';
 
 interface Person {
   id: string;
@@ -29,22 +29,21 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ask = (name: string, who: Person, fields: Record<string, string> = {}) =>
-  server.post(name, signed({ userid: who.id, ...fields }), { cookie: who.cookie });
 
 const withdraw = (who: Person, tx_money: string, more: Record<string, string> = {}) =>
-  ask('srys_ys_qbtx_tx.html', who, { tx_money, bank: '工商银行', card_user: '王医生', card_no: '6222020000000000', open_bank: '', ...more });
+  server.as(who).post('srys_ys_qbtx_tx.html', { tx_money, bank: '工商银行', card_user: '王医生', card_no: '6222020000000000', open_bank: '', ...more });
 
-const balance = async (who: Person) => (await ask('srys_ys_qb_load.html', who)).body.success.money;
+const balance = async (who: Person) => (await server.as(who).post('srys_ys_qb_load.html')).body.success.money;
 
 describe('the wallet', () => {
   it('shows the balance, and the details by year and month with the balance after each entry', async () => {
     expect(await balance(doctor)).toBe('150.50');
     expect(await balance(otherDoctor)).toBe('9.99');
-    const details = (await ask('srys_ys_qbmx_load.html', doctor)).body.success;
-    expect(Object.keys(details.list)).toEqual(['2024']);
-    expect(Object.keys(details.list['2024'])).toEqual(['6']);
-    expect(details.list['2024']['6']).toEqual([
+    const details = (await server.as(doctor).post('srys_ys_qbmx_load.html')).body.success;
+    const list = details.list!;
+    expect(Object.keys(list)).toEqual(['2024']);
+    expect(Object.keys(list['2024'])).toEqual(['6']);
+    expect(list['2024']['6']).toEqual([
       { reason: '私人医生服务', user: '欧阳明日', create_time: formatDateTime(new Date('2024-06-21T02:00:00Z')), money: '50.50', balance: '150.50' },
       { reason: '打赏', user: '欧阳明日', create_time: formatDateTime(new Date('2024-06-20T01:22:12Z')), money: '100.00', balance: '100.00' },
     ]);
@@ -56,7 +55,7 @@ describe('the wallet', () => {
     expect((await withdraw(doctor, '150.50', { bank_province_id: '110000', bank_city_id: '110100' })).body).toEqual({ success: '提现申请已提交' });
     expect(await balance(doctor)).toBe('0.00');
     expect((await withdraw(doctor, '0.01')).body).toEqual({ error: '提现金额不可超过可用余额' });
-    const details = (await ask('srys_ys_qbmx_load.html', doctor)).body.success;
+    const details = (await server.as(doctor).post('srys_ys_qbmx_load.html')).body.success;
     expect(details.withdraw).toEqual([{ cost: '150.50', create_time: formatDateTime(server.clock.now), bank: '工商银行', card_no: '6222020000000000', status: '0' }]);
     // The other doctor's wallet is untouched.
     expect(await balance(otherDoctor)).toBe('9.99');
@@ -77,8 +76,8 @@ describe('the wallet', () => {
     expect((await withdraw(doctor, '30.00')).body.success).toBeTruthy();
     // Asked for between the two credits.
     await server.db.updateTable('withdrawals').set({ created_at: '2024-06-20T12:00:00.000Z' }).execute();
-    const june = (await ask('srys_ys_qbmx_load.html', doctor)).body.success.list['2024']['6'];
-    expect(june.map((e: Record<string, string>) => [e.reason, e.minus, e.money, e.balance])).toEqual([
+    const june = (await server.as(doctor).post('srys_ys_qbmx_load.html')).body.success.list!['2024']['6'];
+    expect(june.map((e) => [e.reason, e.minus, e.money, e.balance])).toEqual([
       ['私人医生服务', undefined, '50.50', '120.50'],
       ['提现', '1', '30.00', '70.00'],
       ['打赏', undefined, '100.00', '100.00'],
@@ -91,7 +90,7 @@ describe('the wallet', () => {
     const [row] = await server.db.selectFrom('withdrawals').select('id').where('doctor_id', '=', doctor.id).execute();
     expect(await markWithdrawalPaid(server.db, row.id, server.clock.now)).toBe(true);
     expect(await balance(doctor)).toBe('100.50');
-    expect((await ask('srys_ys_qbmx_load.html', doctor)).body.success.withdraw[0].status).toBe('1');
+    expect((await server.as(doctor).post('srys_ys_qbmx_load.html')).body.success.withdraw![0].status).toBe('1');
   });
 
   it.each([
@@ -111,12 +110,12 @@ describe('the wallet', () => {
   });
 
   it('gives a patient no wallet', async () => {
-    expect((await ask('srys_ys_qb_load.html', patient)).body).toEqual({ error: '只有医生可以使用此功能' });
+    expect((await server.as(patient).post('srys_ys_qb_load.html')).body).toEqual({ error: '只有医生可以使用此功能' });
     expect((await withdraw(patient, '1.00')).body).toEqual({ error: '只有医生可以使用此功能' });
   });
 
   it('offers the provinces and their cities', async () => {
-    const regions = (await ask('srys_ys_qbtx_load.html', doctor)).body.success;
+    const regions = (await server.as(doctor).post('srys_ys_qbtx_load.html')).body.success;
     expect(regions.money).toBe('150.50');
     expect(regions.province[0]).toEqual({ province_id: '110000', province_name: '北京市' });
     expect(regions.city.filter((c: { province_id: string }) => c.province_id === '440000').map((c: { city_name: string }) => c.city_name)).toEqual(['广州市', '深圳市', '佛山市']);
