@@ -215,9 +215,16 @@ describe('the expert and review queues', () => {
 
   });
 
-  it('keeps the typed reason when a reply is lost, and sends one request for a double tap', async () => {
+  it('retries a failed load, keeps the typed reason when a reply is lost, and sends one request for a double tap', async () => {
     const staff = await staffPage('admin');
+    // A list whose load fails says so and loads on 重试.
+    await staff.route('**/staff/api/users.list', (route) => route.abort(), { times: 1 });
     await nav(staff, '用户');
+    await staff.getByRole('alert').getByText('网络连接失败，请稍后再试').waitFor();
+    await staff.getByRole('button', { name: '重试' }).click();
+    await until(() => staff.locator('tbody tr').count()).toBeGreaterThan(1);
+    await expect(staff.getByRole('alert').count()).resolves.toBe(0);
+
     await staff.getByLabel('手机号').fill('13800000022');
     await staff.getByRole('button', { name: '查询' }).click();
     await until(() => staff.locator('tbody tr').count()).toBe(1);
@@ -245,6 +252,21 @@ describe('the expert and review queues', () => {
     await detail(staff).getByText('停用：操作成功').waitFor();
     expect(sent).toBe(2);
     await detail(staff).getByRole('button', { name: '启用' }).waitFor();
+  });
+
+  it('shows the sign-in again, once, when the staff session has ended', async () => {
+    const staff = await staffPage('caiwu');
+    await staff.context().clearCookies();
+    await nav(staff, '支付');
+    await staff.getByRole('alert').getByText('登录已失效，请重新登录').waitFor();
+    await staff.getByLabel('账号').fill('caiwu');
+    await staff.getByLabel('密码').fill(STAFF_PASSWORD);
+    await staff.getByRole('button', { name: '登录' }).click();
+    await staff.getByRole('navigation', { name: '导航' }).waitFor();
+    // The trades with the ledger check's result: the demo books agree.
+    await nav(staff, '支付');
+    await staff.getByRole('region', { name: '对账' }).getByText('账目一致').waitFor();
+    await until(() => staff.locator('tbody tr').count()).toBeGreaterThan(0);
   });
 
   it('an admin adds a staff member, who sees only the queues of the role given and changes the password', async () => {

@@ -33,6 +33,8 @@ export interface Http {
   post(request: PostRequest): Promise<HttpResult>;
   /** GETs a file into the data folder; an interrupted transfer resumes where it stopped. */
   download(request: DownloadRequest): Promise<DownloadResult>;
+  /** False while the device knows it has no network at all (not when only the service is out of reach). */
+  online(): boolean;
 }
 
 /** The failures every shell reports, with the same codes and texts. */

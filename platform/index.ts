@@ -6,6 +6,7 @@ import type { Dialogs } from './dialogs';
 import type { Http } from './http';
 import type { AudioPlayer, AudioRecorder, Camera, PhotoBrowser, VideoPlayer } from './media';
 import type { ImService, Notifications, PushService } from './notifications';
+import type { AppUpdates, OfflineStore } from './offline';
 import type { AppFiles, CredentialStore, KeyValueStorage } from './storage';
 import type { Windows } from './windows';
 
@@ -29,6 +30,9 @@ export interface Platform {
   wxpay: WxPaySdk;
   wechat: WeChatShare;
   charts: LineCharts;
+  /** Replies and unsent messages kept per user for reading and sending without a network. */
+  offline: OfflineStore;
+  updates: AppUpdates;
   /** The local clock; tests give a fixed one. */
   now(): Date;
 }
@@ -40,5 +44,6 @@ export type * from './dialogs';
 export type * from './http';
 export type * from './media';
 export type * from './notifications';
+export type * from './offline';
 export type * from './storage';
 export type * from './windows';

@@ -39,6 +39,7 @@ describe('buildServer', () => {
     writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Zorvel</title><script src="/assets/app-1a2b.js"></script>${' '.repeat(600)}`);
     writeFileSync(join(clientDir, 'assets', 'app-1a2b.js'), script);
     writeFileSync(join(clientDir, 'favicon.svg'), '<svg/>');
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     expect(precompress(clientDir).length).toBe(2);
     const app = await buildServer({ ...settings, clientDir }, { db: await openTestDatabase() });
     try {
@@ -49,6 +50,8 @@ describe('buildServer', () => {
         ['/', 'br', 'br', /^no-cache$/],
         ['/index.html', 'identity', undefined, /^no-cache$/],
         ['/favicon.svg', 'br', undefined, /^no-cache$/],
+        // A new service worker must be seen at once, or a deploy waits on the browser's cache.
+        ['/sw.js', 'br', undefined, /^no-cache$/],
       ];
       // A way round to the page through the assets' folder is the page, with its headers, or nothing.
       for (const url of ['/assets/../index.html', '/assets/%2e%2e/index.html', '/assets/..%2Findex.html']) {
@@ -65,8 +68,8 @@ describe('buildServer', () => {
         expect([url, reply.headers['x-content-type-options'], 'content-security-policy' in reply.headers, 'x-frame-options' in reply.headers]).toEqual([url, 'nosniff', document, document]);
         const body = reply.rawPayload;
         const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
-        if (url.endsWith('.js')) expect(plain.toString()).toBe(script);
-        else if (url !== '/favicon.svg') expect(plain.toString()).toContain('<title>Zorvel</title>');
+        if (url.startsWith('/assets/')) expect(plain.toString()).toBe(script);
+        else if (url !== '/favicon.svg' && url !== '/sw.js') expect(plain.toString()).toContain('<title>Zorvel</title>');
       }
     } finally {
       await app.close();

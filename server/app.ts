@@ -14,7 +14,7 @@ import { connectRedis, RedisStreams, type RedisConnections } from './im/redis-fa
 import { RedisCounters } from './redis-counters';
 import type { SessionsEnded } from './im/attach';
 import { FallbackCounters, MemoryCounters, type Counters } from './counters';
-import { clientAddressOf, countersStore, mayUpgrade, REQUEST_WINDOW_MS } from './request-limit';
+import { clientAddressOf, countersStore, isBuildFile, mayUpgrade, REQUEST_WINDOW_MS } from './request-limit';
 import { parseUrlEncoded } from './form-limits';
 import { fail, originAllowed, PATH_PREFIX, requestSessionUser } from './protocol';
 import { SETTLEMENT_EVERY_MS, startSettlement } from './payments/settlement';
@@ -79,6 +79,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       max: settings.limits.requestsPerMinute,
       timeWindow: REQUEST_WINDOW_MS,
       store: countersStore(counters),
+      allowList: (request) => isBuildFile(request.method, request.url),
     });
   }
   // Another origin's page is refused before its form is read.
@@ -133,8 +134,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ) {
       return reply.code(404).send(fail(TEXTS.unknownRequest));
     }
-    reply.header('cache-control', 'private, max-age=86400');
-    return reply.sendFile(path);
+    // Revalidated every time, so a copy in the browser's cache reaches no one whose session may not see it.
+    reply.header('cache-control', 'private, no-cache');
+    return reply.sendFile(path, { cacheControl: false });
   });
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {

@@ -1,6 +1,7 @@
 // The envelope's limits, tried as an outside client would: forms bounded before they are held, dates that
 // exist, the page's origin, the security headers, and uploads judged by their content.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type AddressInfo } from 'node:net';
 import { crc32 } from 'node:zlib';
@@ -283,6 +284,25 @@ describe('requests per client address', () => {
       expect(texts).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', TEXTS.tooManyRequests]);
     } finally {
       await limited.close();
+    }
+  });
+
+  it('leave out the build\'s hashed files, which installing the app fetches by the hundred', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'zorvel-client-'));
+    mkdirSync(join(clientDir, 'assets'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Zorvel</title>');
+    writeFileSync(join(clientDir, 'assets', 'room-1a2b.js'), 'export {};');
+    const limited = await startTestServer({ env: { ZORVEL_REQUESTS_PER_MINUTE: '3', ZORVEL_CLIENT_DIR: clientDir } });
+    try {
+      for (let i = 0; i < 10; i++) expect((await limited.app.inject({ url: '/assets/room-1a2b.js' })).statusCode).toBe(200);
+      const texts: string[] = [];
+      for (let i = 0; i < 4; i++) texts.push((await limited.post('checkUpdate.html', signed({ version: '1.10' }))).body.error ?? 'ok');
+      expect(texts).toEqual(['ok', 'ok', 'ok', TEXTS.tooManyRequests]);
+      // The page is no hashed file: it counts, and is refused past the limit.
+      expect((await limited.app.inject({ url: '/index.html' })).statusCode).toBe(429);
+    } finally {
+      await limited.close();
+      rmSync(clientDir, { recursive: true, force: true });
     }
   });
 });

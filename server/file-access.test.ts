@@ -30,6 +30,9 @@ describe('kept uploads', () => {
       expect(await fetchAs(doctor, `/files/${path}`)).toBe(200);
       expect(await fetchAs(stranger, `/files/${path}`)).toBe(404);
       expect(await fetchAs(undefined, `/files/${path}`)).toBe(404);
+      // Any copy the browser keeps is checked against the session again before it is shown.
+      const served = await server.app.inject({ method: 'GET', url: `/files/${path}`, headers: { cookie: `zsid=${patient.cookie}` } });
+      expect(served.headers['cache-control']).toBe('private, no-cache');
     }
   });
 

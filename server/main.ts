@@ -17,7 +17,7 @@ import { seed, refreshReferenceData } from './seed';
 import { answerGuidance, answerReading, pendingRequests } from './check-items/check-items';
 import { STAFF_ROLES, type StaffRole } from '../shared/contracts/staff';
 import { ACCOUNT_NAME, createStaffAccount, findStaffByAccount, PASSWORD_MIN } from './staff/accounts';
-import { verifyAuditChain } from './staff/audit';
+import { appendAudit, verifyAuditChain } from './staff/audit';
 import { checkLedger } from './payments/ledger';
 import { loadSettings, SettingsError, type SeedKind, type Settings } from './settings';
 
@@ -122,7 +122,13 @@ async function createStaffCommand(settings: Settings, account: string | undefine
   const { db } = await openDataFolder(settings);
   try {
     if (await findStaffByAccount(db, account)) throw new SettingsError(`The staff account ${account} exists already`);
-    await createStaffAccount(db, { account, password, roles: roles as StaffRole[] }, new Date());
+    const row = await createStaffAccount(db, { account, password, roles: roles as StaffRole[] }, new Date());
+    // Made outside the console, by whoever runs the command on the service's machine: logged as such.
+    await appendAudit(
+      db,
+      { staffId: '', account: 'create-staff', roles: '', address: 'command line', action: 'staff.create', targetKind: 'staff', targetId: row.id, after: roles.join(','), outcome: 'ok' },
+      new Date(),
+    );
     console.log(`Staff account ${account} created (${roles.join(',')})`);
   } finally {
     await db.destroy();

@@ -13,7 +13,7 @@ import type { Db } from './db/database';
 import { addInsertionOrder, INSERTION_ORDERED } from './db/portable';
 import { dialectOf } from './db/database';
 import { recordTables, recordListOrder } from './records/migrations';
-import { roomAnnouncementAndOrder, roomTables } from './rooms/migrations';
+import { messageClientKey, roomAnnouncementAndOrder, roomTables } from './rooms/migrations';
 import { messageTables } from './doctor-service/migrations';
 import { archiveTables } from './archive/migrations';
 import { checkItemTables } from './check-items/migrations';
@@ -79,6 +79,7 @@ export const migrations: Migration[] = [
   settlementColumns,
   staffTables,
   seedRuns,
+  messageClientKey,
   // Next migrations go here, e.g. `recordTables`, `roomTables`.
 ];
 

@@ -45,3 +45,13 @@ export async function mayUpgrade(counters: Counters, address: string, perMinute:
   const state = await counters.increment(requestKey(address), REQUEST_WINDOW_MS, new Date());
   return state.count <= perMinute;
 }
+
+/**
+ * The built client's content-hashed files and icons: a phone that installs the app fetches them all at once
+ * (the service worker's precache, a few hundred), and they are the same static files for everyone, so they
+ * do not count against the address's request limit. Every request of the service and every page still does.
+ */
+export function isBuildFile(method: string, url: string): boolean {
+  // One plain file name under those folders: no further path, so nothing else can pass for one.
+  return (method === 'GET' || method === 'HEAD') && /^\/(assets|icons)\/[A-Za-z0-9_.-]+$/.test(url);
+}

@@ -36,8 +36,9 @@ export function defineSignedDownload(app: FastifyInstance, name: string, find: (
     if (!user || user.id !== userid) return none(reply);
     const path = await find({ db, user, id, now });
     if (!path || !storedFilePath(settings.dataDir, path)) return none(reply);
-    reply.header('cache-control', 'private, max-age=86400');
-    return reply.sendFile(path);
+    // A signed download is kept by the phone in its data folder; no other cache holds a copy.
+    reply.header('cache-control', 'no-store');
+    return reply.sendFile(path, { cacheControl: false });
   });
 }
 

@@ -32,14 +32,8 @@ export const HISTORY_LISTS: readonly HistoryList[] = [
   { field: 'badhabit', title: '生活习惯', items: ['常吸烟', '常喝酒', '常熬夜', '缺乏锻炼', '暴饮暴食'] },
 ];
 
-export const HISTORY_FIELDS: readonly HistoryField[] = HISTORY_LISTS.map((l) => l.field);
-
 export function historyList(field: unknown): HistoryList | undefined {
   return HISTORY_LISTS.find((l) => l.field === field);
-}
-
-export function isPersonalField(field: string): field is PersonalField {
-  return PERSONAL_FIELDS.some((f) => f.field === field);
 }
 
 /** Items of a list are joined by this. */

@@ -30,4 +30,3 @@ export function downloadName(name: string, id: string, userid: string, skey: str
   return `${name}-id-${id}-userid-${userid}-secretkey-${downloadKey(skey)}.html`;
 }
 
-export const SKEY_PATTERN = /^[0-9a-f]{32}$/;

@@ -29,15 +29,13 @@ export default function LoginScreen({ ctx }: { ctx: ScreenContext }) {
     ctx.onBack(() => void confirmExit(ctx));
     // A mobile handed over by a password reset wins over the saved record, even one still being read.
     let handedOver = false;
-    let gone = false;
-    ctx.onDispose(() => (gone = true));
     ctx.expose('autoMobile', (mobile: string) => {
       handedOver = true;
       setForm({ mobile: String(mobile), password: '' });
     });
     ctx.expose('clear_password', () => setForm((f) => ({ ...f, password: '' })));
     void login.saved().then((saved) => {
-      if (!saved || handedOver || gone) return;
+      if (!saved || handedOver || !ctx.alive()) return;
       setForm(saved.form);
       if (saved.signInNow) void login.signIn(saved.form);
     });

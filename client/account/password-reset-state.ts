@@ -1,4 +1,5 @@
 // The password reset (window `modify`): checks in order, `modify.html`, and the hand-back to the sign-in form.
+import { forgetUserData } from '../core/offline-replies';
 import type { ScreenContext } from '../core/screen';
 import { passwordLengthOk } from './rules';
 
@@ -43,6 +44,8 @@ export function createPasswordReset(ctx: ScreenContext, view: ResetView) {
       if (result.kind === 'error') return ctx.toast(result.text);
       if (result.kind === 'transport') return void ctx.fail(result);
       done = true;
+      // The account's other sessions have ended: nothing of it stays on this device.
+      await forgetUserData(ctx.platform);
       ctx.toast('修改成功');
       ctx.call('login', undefined, 'autoMobile', form.mobile);
       ctx.platform.device.setStatusBarStyle('light');

@@ -54,8 +54,10 @@ describe('password reset', () => {
     expect(s.getByRole('button', { name: '重新发送(60)' })).toBeTruthy();
   });
 
-  it('a reset fills the sign-in form with the mobile, sets the status bar light and closes back to login after 800 ms', async () => {
+  it('a reset fills the sign-in form with the mobile, forgets what the device kept, sets the status bar light and closes back to login after 800 ms', async () => {
     const s = open();
+    await s.p.offline.keepReply('u1', 'tjsy.html?rs_now=自己', { body: { success: {} }, time: 1 });
+    s.p.files.put('chat/u1-r1.jpg', 'jpeg');
     s.p.http.route('modify.html', success(''));
     s.p.windows.open('register_sfxz');
     s.type(filled);
@@ -64,6 +66,7 @@ describe('password reset', () => {
     expect(sent).toMatchObject({ mobile: '13800000001', password: 'a'.repeat(16), code: '123456' });
     expect('userid' in sent).toBe(false);
     expect(toasts(s.p)).toEqual(['修改成功']);
+    expect([s.p.offline.replies.size, s.p.files.blobs.has('chat/u1-r1.jpg')]).toEqual([0, false]);
     expect(s.calls).toEqual([{ target: 'login autoMobile', args: ['13800000001'] }]);
     expect(s.p.device.statusBarStyle).toBe('light');
     await vi.advanceTimersByTimeAsync(799);

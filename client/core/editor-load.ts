@@ -44,7 +44,8 @@ export function createEditorLoad(ctx: ScreenContext, load: () => Promise<boolean
           ok = await load();
         } finally {
           running = undefined;
-          store.set({ phase: ok ? 'ready' : 'failed' });
+          // Values kept from an earlier load are shown, but saving them could write stale values over newer ones.
+          store.set({ phase: ok && ctx.offlineSince() === undefined ? 'ready' : 'failed' });
         }
       })();
       return running;

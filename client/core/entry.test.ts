@@ -255,3 +255,53 @@ describe('a session the service has ended', () => {
     expect(p.storage.get('userid')).toBe('5');
   });
 });
+
+describe('what the device keeps of a user', () => {
+  const keepSome = async (p: MemoryPlatform, user: string) => {
+    await p.offline.keepReply(user, 'tjsy.html?rs_now=自己', { body: { success: {} }, time: 1 });
+    await p.offline.keepUnsent(user, { ckey: 'k1', room: 'r1', content: '你好', time: 1 });
+  };
+
+  it.each([
+    ['sign-out', async (p: MemoryPlatform, entry: ReturnType<typeof createEntry>) => {
+      p.dialogs.script('confirm', 0);
+      await entry.logout();
+    }],
+    ['an ended session', async (_p: MemoryPlatform, entry: ReturnType<typeof createEntry>) => {
+      const ending = entry.sessionEnded('登录已失效，请重新登录');
+      await vi.advanceTimersByTimeAsync(0);
+      _p.dialogs.next('alert').resolve();
+      await ending;
+    }],
+  ])('%s deletes every kept reply, unsent message and file but the account record', async (_label, end) => {
+    const { p, entry } = setUp({ storage: { userid: '5', identity: '0' }, files: { 'account.txt': 'm|||p|||5|||true|||false', 'chat/5-r1.amr': 'voice', 'photo.jpg': 'jpeg' } });
+    await keepSome(p, '5');
+    await end(p, entry);
+    expect(p.offline.replies.size + p.offline.unsentByUser.size).toBe(0);
+    expect([...p.files.blobs.keys()]).toEqual(['account.txt']);
+  });
+
+  it('a new sign-in drops what another user of the device left, and keeps the same user\'s', async () => {
+    const { p, entry } = setUp();
+    await keepSome(p, '5');
+    await keepSome(p, '6');
+    await entry.loginSuccess('6', '0');
+    expect([...p.offline.replies.keys()]).toEqual(['6']);
+    expect([...p.offline.unsentByUser.keys()]).toEqual(['6']);
+  });
+});
+
+describe('a new build of the web app', () => {
+  it.each([
+    ['"确定" applies it once', 0, 1],
+    ['"取消" leaves the running build', 1, 0],
+  ])('is announced with the update wording; %s', async (_label, button, applied) => {
+    const { p, entry } = setUp();
+    await entry.start();
+    p.dialogs.script('confirm', button);
+    p.updates.announce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.dialogs.shown.find((d) => d.kind === 'confirm')?.options).toEqual({ title: '', msg: '发现版本更新，当前版本1.10，是否更新？', buttons: ['确定', '取消'] });
+    expect(p.updates.applied).toBe(applied);
+  });
+});

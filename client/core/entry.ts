@@ -4,10 +4,14 @@ import { createListener, type Listener } from './listen';
 import type { ScreenContext } from './screen';
 import type { BuildSettings } from './settings';
 import { KEY, PATIENT } from './storage-keys';
+import { forgetUserData } from './offline-replies';
 
 export const HOME_DELAY = 1000;
 export const SIGN_OUT_CLOSE_DELAY = 1000;
 export const UPDATE_FILE = 'tijian.apk';
+
+/** The update prompt, for a new build of the web app, which has no version number of its own to name. */
+export const newBuildText = (version: string) => `发现版本更新，当前版本${version}，是否更新？`;
 
 export const homeWindowFor = (identity: string | undefined) => (identity === PATIENT ? 'srys_sy' : 'srys_ys_sy');
 
@@ -42,6 +46,7 @@ export function createEntry(
       storage.set(KEY.domain, settings.domain);
       storage.set(KEY.skey, settings.skey);
       storage.set(KEY.version, settings.version);
+      platform.updates.onReady((apply) => void offerNewBuild(apply));
       void entry.updateCheck();
       await entry.signInStep();
     },
@@ -89,6 +94,8 @@ export function createEntry(
     async loginSuccess(userid, identity) {
       storage.set(KEY.userid, userid);
       storage.set(KEY.identity, identity);
+      // What an earlier user of this device left (one whose session ended unseen) is not this user's to see.
+      void platform.offline.forgetOthers(userid);
       void entry.listen();
       setTimeout(openHome, HOME_DELAY);
     },
@@ -118,9 +125,16 @@ export function createEntry(
 
   let ending = false;
 
+  /** A new build of this web app is ready: asked as an update is, and applied (one reload) on "确定". */
+  async function offerNewBuild(apply: () => void): Promise<void> {
+    const button = await dialogs.confirm({ title: '', msg: newBuildText(settings.version), buttons: ['确定', '取消'] });
+    if (button === 0) apply();
+  }
+
   /** The sign-out steps; gives back the unbinding of push and IM, which they do not wait for. */
   async function signOut(): Promise<{ unbound: Promise<void> }> {
     await accounts.empty();
+    await forgetUserData(platform);
     storage.remove(KEY.userid);
     storage.remove(KEY.identity);
     const unbound = entry.listen();

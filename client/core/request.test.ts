@@ -74,3 +74,47 @@ describe('signed request', () => {
     expect(first).toBe(`http://svc.test/zvltj-dchatfile_group-id-42-userid-u1-secretkey-${md5Hex(SKEY)}.html`);
   });
 });
+
+describe('replies kept for reading without a network', () => {
+  it('answers a reading request from its last reply when the device has no network, with that reply\'s time', async () => {
+    const p = platform();
+    p.http.route('bgxq.html', success({ data: { name: 'A' } }));
+    await signedRequest(p, 'bgxq.html', { type: 'tj', id: '7' });
+    const keptAt = p.now().getTime();
+    p.advanceClock(60_000);
+    p.http.route('bgxq.html', networkFailure());
+    // With a network, a failure is told as ever (the service is out of reach, or this request failed).
+    expect(await signedRequest(p, 'bgxq.html', { type: 'tj', id: '7' })).toMatchObject({ kind: 'transport' });
+    p.http.offline = true;
+    expect(await signedRequest(p, 'bgxq.html', { type: 'tj', id: '7' })).toMatchObject({ kind: 'success', payload: { data: { name: 'A' } }, offline: keptAt });
+    // Another report was never loaded: the failure stays a failure.
+    expect(await signedRequest(p, 'bgxq.html', { type: 'tj', id: '8' })).toMatchObject({ kind: 'transport' });
+  });
+
+  it.each([
+    ['a write', 'tjbg.html', { type: 'tj' }, 'u1'],
+    ['an error reply', 'bgxq.html', { id: '1' }, 'u1'],
+    ['a request before sign-in', 'bgxq.html', { id: '1' }, undefined],
+  ])('keeps nothing of %s', async (label, name, fields, userid) => {
+    const p = platform();
+    if (userid === undefined) p.storage.remove('userid');
+    p.http.route(name, label === 'an error reply' ? errorReply('无权查看') : success({ id: '1' }));
+    await signedRequest(p, name, fields);
+    expect(p.offline.replies.size).toBe(0);
+  });
+
+  it('keeps a reply under the signed-in user, also when it reads a patient for a doctor, and none that lands after sign-out', async () => {
+    const p = platform();
+    p.http.route('bglb.html', success({ pages: 1, list: [] }));
+    await signedRequest(p, 'bglb.html', { type: 'tj', nowpage: 0 }, { userid: 'patient9' });
+    expect([...p.offline.replies.keys()]).toEqual(['u1']);
+
+    let answer!: (r: ReturnType<typeof success>) => void;
+    p.http.route('tjsy.html', () => new Promise((r) => (answer = r)));
+    const late = signedRequest(p, 'tjsy.html', { rs_now: '自己' });
+    p.storage.remove('userid');
+    answer(success({ list: [] }));
+    await late;
+    expect([...(p.offline.replies.get('u1')?.keys() ?? [])].some((k) => k.startsWith('tjsy.html'))).toBe(false);
+  });
+});

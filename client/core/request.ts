@@ -4,11 +4,13 @@ import type { FieldValue, RequestFields, RequestName, RequestReply } from '../..
 import { isSessionEnded } from '../../shared/session';
 import { downloadName, formatDateTime, signRequest } from '../../shared/signature';
 import { KEY } from './storage-keys';
+import { KEPT_REPLIES, replyKey } from './offline-replies';
 import { HTTP_FAILURE } from '../../platform/http';
 import { PROGRESS_TEXT, transportFailureText } from './texts';
 
 export type RequestResult<T = any> =
-  | { kind: 'success'; payload: T; reply: Record<string, unknown> }
+  /** `offline`: the network failed and this is the reply kept from that time (ms since 1970). */
+  | { kind: 'success'; payload: T; reply: Record<string, unknown>; offline?: number }
   /** `ended`: the service has ended the session; the entry window signs the user out and alerts once. */
   | { kind: 'error'; text: string; reply: Record<string, unknown>; ended?: boolean }
   | { kind: 'transport'; code: number; text: string; status: number | '' };
@@ -70,12 +72,27 @@ export async function signedRequest<T = any>(
   if (options.withUser !== false) form.userid = options.userid ?? storage.get(KEY.userid) ?? '';
   for (const [key, value] of Object.entries(fields)) form[key] = fieldText(value);
 
+  // Kept under the signed-in user, whoever the request works for (a doctor reads a patient's records).
+  const user = storage.get(KEY.userid);
+  const kept = user && KEPT_REPLIES.has(name as RequestName) ? replyKey(name, form) : undefined;
+
   if (options.progress) dialogs.showProgress({ title: options.progress, text: PROGRESS_TEXT, modal: options.modal ?? true });
   try {
     const result = await http.post({ url: domain + name, fields: form, file: options.file });
-    if (!result.ok) return { kind: 'transport', code: result.code, text: result.text, status: result.status };
+    if (!result.ok) {
+      const failed: RequestResult<T> = { kind: 'transport', code: result.code, text: result.text, status: result.status };
+      // Only a device without any network reads what was kept; a failure with a network is told as ever.
+      if (!kept || http.online()) return failed;
+      const earlier = await platform.offline.reply(user!, kept);
+      const judged = earlier ? judgeReply(earlier.body) : undefined;
+      return earlier && judged?.kind === 'success' ? { ...judged, offline: earlier.time } : failed;
+    }
     const judged = judgeReply(result.body) as RequestResult<T> | undefined;
     if (!judged) return { kind: 'transport', code: HTTP_FAILURE.notJson.code, text: HTTP_FAILURE.notJson.text, status: result.status };
+    // A reply that lands after sign-out belongs to no one here any more.
+    if (kept && judged.kind === 'success' && storage.get(KEY.userid) === user) {
+      void platform.offline.keepReply(user!, kept, { body: result.body, time: platform.now().getTime() });
+    }
     if (judged.kind === 'error' && isSessionEnded(judged.reply)) {
       // Every window's requests fail at once; the entry window alone tells the user, once.
       platform.windows.call('root', undefined, SESSION_ENDED_CALL, judged.text);

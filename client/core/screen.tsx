@@ -5,7 +5,8 @@ import type { KeyValueStorage, OpenOptions, Page, PageHost, PageParams, Platform
 import type { FieldsArgs, FieldValue, ReplyOf, RequestOptions, RequestResult } from './request';
 import { signedRequest, standardFailure } from './request';
 import { KEY } from './storage-keys';
-import { createStore, guarded, type Store } from './store';
+import { createStore, guarded, useStore, type Store } from './store';
+import { KEPT_REPLIES, offlineMarkerText } from './offline-replies';
 import type { RequestName } from '../../shared/contracts';
 import {
   builtWindow,
@@ -41,6 +42,8 @@ export interface ScreenContext {
   request<N extends RequestName>(name: N, ...args: FieldsArgs<N>): Promise<RequestResult<ReplyOf<N>>>;
   /** The standard failure handling: alert of the error text or the transport-failure alert. */
   fail(result: RequestResult): Promise<void>;
+  /** While the screen shows replies kept from an earlier load (no network): when the oldest of them arrived. */
+  offlineSince(): number | undefined;
   toast(msg: string, duration?: number): void;
   /** Opens a window with the options of the windows index; unbuilt windows are not opened. */
   open(name: WindowName, params?: PageParams, options?: OpenOptions): void;
@@ -77,8 +80,14 @@ declare module './windows-index' {
   }
 }
 
+/** When the oldest kept reply the screen shows was received; absent while everything is fresh. */
+export interface OfflineState {
+  since?: number;
+}
+
 export function createContext(platform: Platform, host: Pick<PageHost, 'window' | 'frame' | 'params'> & { titleId?: string }, index: WindowsIndex): ScreenContext & {
   dispose(): void;
+  offline: Store<OfflineState>;
 } {
   const { windows, storage, dialogs } = platform;
   const owner = { window: host.window, frame: host.frame };
@@ -88,6 +97,15 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
   const keep = (u: Unsubscribe) => {
     disposers.push(u);
     return u;
+  };
+  const offline = createStore<OfflineState>({}, alive);
+  // Per request name: the time of the kept reply shown in place of a fresh one.
+  const shownKept = new Map<string, number>();
+  const noteReply = (name: string, result: RequestResult) => {
+    if (result.kind !== 'success' || !KEPT_REPLIES.has(name as RequestName)) return;
+    if (result.offline === undefined) shownKept.delete(name);
+    else shownKept.set(name, result.offline);
+    offline.set({ since: shownKept.size > 0 ? Math.min(...shownKept.values()) : undefined });
   };
   platform.device.setStatusBarStyle('light');
   return {
@@ -101,7 +119,13 @@ export function createContext(platform: Platform, host: Pick<PageHost, 'window' 
     statusBarHeight: platform.device.statusBarHeight(),
     userid: storage.get(KEY.userid) ?? '',
     identity: storage.get(KEY.identity) ?? '',
-    request: (name: string, fields?: Record<string, FieldValue>, options?: RequestOptions) => signedRequest(platform, name, fields, options),
+    request: async (name: string, fields?: Record<string, FieldValue>, options?: RequestOptions) => {
+      const result = await signedRequest(platform, name, fields, options);
+      noteReply(name, result);
+      return result;
+    },
+    offline,
+    offlineSince: () => offline.get().since,
     fail: (result) => standardFailure(platform, result),
     toast: (msg, duration) => dialogs.toast(msg, duration),
     open(name, params = {}, options = {}) {
@@ -138,11 +162,28 @@ export function screenPage(Component: Screen, platform: Platform, index: Windows
   return {
     mount(host) {
       const ctx = createContext(platform, host, index);
-      render(<Component ctx={ctx} />, host.root);
+      render(
+        <>
+          <Component ctx={ctx} />
+          <OfflineMarker store={ctx.offline} />
+        </>,
+        host.root,
+      );
       return () => {
         render(null, host.root);
         ctx.dispose();
       };
     },
   };
+}
+
+/** Shown over a screen while it draws kept replies: offline, and the time of the data. */
+function OfflineMarker({ store }: { store: Store<OfflineState> }) {
+  const { since } = useStore(store);
+  if (since === undefined) return null;
+  return (
+    <div class="zv-offline" role="status">
+      {offlineMarkerText(since)}
+    </div>
+  );
 }

@@ -28,8 +28,8 @@ export function createStore<S extends object>(initial: S, alive: () => boolean =
   };
 }
 
-/** The store's state, drawn again at every change. */
-export function useStore<S>(store: Store<S>): S {
+/** The state of a store (or of anything read and watched the same way), drawn again at every change. */
+export function useStore<S>(store: Pick<Store<S>, 'get' | 'subscribe'>): S {
   const [state, setState] = useState(store.get());
   useEffect(() => {
     setState(store.get());

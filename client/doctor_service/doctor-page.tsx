@@ -5,11 +5,11 @@ import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { DetailsText, overflowsLines } from '../widgets/folding';
-import { atEnd, useFillArea } from '../widgets/pager';
+import { atEnd, useFillArea, usePagerState } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import { ratingText } from './doctor-rules';
 import { createDoctorPage } from './doctor-page-state';
-import { ReviewList, usePagerState } from './review-list';
+import { ReviewList } from './review-list';
 import stockHead from '../assets/doctors/stock-head.svg';
 import './doctors.css';
 

@@ -33,10 +33,8 @@ export default function HomeTab({ ctx }: { ctx: ScreenContext }) {
   useThumbnailFitting(news, '.zv-hm-news-thumb img', home.articles);
 
   useEffect(() => {
-    let gone = false;
-    ctx.onDispose(() => (gone = true));
     void ctx.request('srys_sy_sy.html', {}, { progress: LOADING_TITLE }).then(async (result) => {
-      if (gone) return;
+      if (!ctx.alive()) return;
       if (result.kind !== 'success') return ctx.fail(result);
       const reply = readHome(result.payload);
       unread.fromReply(reply.haveMsg);

@@ -30,11 +30,9 @@ export default function MineTab({ ctx }: { ctx: ScreenContext }) {
   const domain = ctx.storage.get(KEY.domain);
 
   useEffect(() => {
-    let gone = false;
-    ctx.onDispose(() => (gone = true));
     const load = async () => {
       const result = await ctx.request('userinfo.html');
-      if (gone) return;
+      if (!ctx.alive()) return;
       if (result.kind !== 'success') return ctx.fail(result);
       const reply = readUserInfo(result.payload);
       unread.fromReply(reply.haveMsg);

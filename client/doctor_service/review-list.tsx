@@ -1,6 +1,5 @@
 // The reviews under a doctor's page and a lecture's introduction: a paged list that stays hidden until a
 // first page with entries arrives.
-import { useEffect, useState } from 'preact/hooks';
 import type { RequestFields } from '../../shared/contracts';
 import type { Review } from '../../shared/contracts/doctors';
 import { pictureAddress } from '../../shared/picture-address';
@@ -37,16 +36,6 @@ export function createReviewPager<N extends ReviewRequest>(
   });
   ctx.onDispose(() => pager.dispose());
   return pager;
-}
-
-/** The pager's state, drawn again at every change. */
-export function usePagerState<T>(pager: Pager<T>): PagerState<T> {
-  const [state, setState] = useState(pager.state());
-  useEffect(() => {
-    setState(pager.state());
-    return pager.subscribe(setState);
-  }, [pager]);
-  return state;
 }
 
 export function ReviewList({ state, count, stars, domain }: { state: PagerState<Review>; count: number; stars: boolean; domain?: string }) {

@@ -24,10 +24,8 @@ export default function AddRecord({ ctx }: { ctx: ScreenContext }) {
   const tiles = useMemberTiles(ctx);
 
   useEffect(() => {
-    let gone = false;
-    ctx.onDispose(() => (gone = true));
     void ctx.request('zbtjbg.html', { rs_now: rsNow }).then(async (result) => {
-      if (gone) return;
+      if (!ctx.alive()) return;
       if (result.kind !== 'success') {
         tiles.reset([]);
         return ctx.fail(result);

@@ -1,13 +1,13 @@
 // Window `my_jkda`: the health archive of a person: all records page by page, and the personal archive
 // (personal information, four medical-history lists, living habits). Read-only in a doctor's view.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { HISTORY_LISTS } from '../../shared/archive-fields';
 import { isRecordKind, type RecordKind } from '../../shared/record-kinds';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
 import { TabPanels, TabStrip } from '../widgets/choices';
 import { Arrow } from '../widgets/icons';
-import { atEnd, statusText } from '../widgets/pager';
+import { atEnd, statusText, usePagerState } from '../widgets/pager';
 import { RelationshipSwitcher } from '../widgets/relationship-switcher';
 import { RowMore } from '../widgets/row-actions';
 import { TopBar } from '../widgets/top-bar';
@@ -19,15 +19,11 @@ import './records.css';
 export default function HealthArchive({ ctx }: { ctx: ScreenContext }) {
   const archive = useMemo(() => createHealthArchive(ctx), []);
   const view = useStore(archive.store);
-  const [paging, setPaging] = useState(archive.pager.state());
+  const paging = usePagerState(archive.pager);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const unsubscribe = archive.pager.subscribe(setPaging);
-    ctx.onDispose(() => {
-      unsubscribe();
-      archive.pager.dispose();
-    });
+    ctx.onDispose(() => archive.pager.dispose());
     void archive.load();
   }, []);
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
+import { errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
 import PhotoBar from './photo-bar';
 import ReportScreen from './report';
 import { alerts, cleanUpScreens, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
@@ -95,6 +95,21 @@ describe('the report screen of a stored record (bgxq)', () => {
     fireEvent.click(button(again, '确定'));
     await settle();
     expect(JSON.parse(q.http.last('bjbg.html')!.fields.data).hospital).toBe(MZ.data.hospital);
+  });
+
+  it('without a network shows the record kept from the last opening, marked offline, and refuses editing it', async () => {
+    const p = setUp();
+    await openDetails(p);
+    p.http.route('bgxq.html', networkFailure());
+    p.http.offline = true;
+    const el = await openDetails(p);
+    expect(field(el, 'hospital').value).toBe(MZ.data.hospital);
+    expect(el.querySelector('.zv-offline')?.textContent).toBe('离线 · 数据时间 2024-05-20 10:00:00');
+    // Saving what was kept could write it over a newer record.
+    fireEvent.click(button(el, '编辑'));
+    await settle();
+    expect(toasts(p)).toEqual(['加载失败，请重新加载']);
+    expect(p.http.requestsTo('bjbg.html')).toEqual([]);
   });
 
   it('offers no save while the first load is under way: "确定" and Back send no bjbg.html over the empty form', async () => {

@@ -250,9 +250,6 @@ export function shapeMessage(text: string, viewer: Viewer, options: ReadOptions)
   return { kind: 'bubble', segments, bare: hasMedia && !hasEmotion, lock };
 }
 
-/** A doctors-only text: the first 10 characters are the marker. */
-export const isDocOnly = (text: string) => text.startsWith(DOC_ONLY_MARKER);
-
 /** True when the text mentions the user whose `realname` is given (see mentionsName). */
 export const mentionsUser = mentionsName;
 

@@ -23,6 +23,8 @@ export interface MessageItem {
   text: string;
   /** An own row whose IM send failed: "发送失败" is drawn after it. */
   failed?: boolean;
+  /** An own typed text that has not reached the service: its client key; it can be sent again. */
+  unsent?: string;
   /** A sent or received row, below the history. */
   live?: boolean;
   /** Live rows: the time their separator rule reads, and their place among the others. */
@@ -134,6 +136,7 @@ export interface LiveRow {
   own: boolean;
   text: string;
   failed?: boolean;
+  unsent?: string;
   /** The service's time of the message; absent when unknown (the row then goes last). */
   order?: OrderKey;
 }
@@ -166,9 +169,23 @@ export function placeLive(items: readonly RoomItem[], row: LiveRow, time: string
   rows.sort((a, b) => (a.row.order && b.row.order ? compareOrder(a.row.order, b.row.order) : 0));
   let list = history;
   for (const r of rows) {
-    list = appendLive(list, { id: r.row.id, sender: r.row.sender, own: r.row.own, text: r.row.text, failed: r.row.failed, order: r.row.order }, r.time);
+    list = appendLive(list, { id: r.row.id, sender: r.row.sender, own: r.row.own, text: r.row.text, failed: r.row.failed, unsent: r.row.unsent, order: r.row.order }, r.time);
     if (r.key) list[list.length - 1] = { ...(list[list.length - 1] as MessageItem), key: r.key };
   }
+  return list;
+}
+
+/** The row id of an unsent message, which has no message id yet. */
+export const unsentRowId = (ckey: string) => `unsent:${ckey}`;
+
+/** An unsent row that was sent after all goes, and so does a separator that no longer heads a message. */
+export function removeUnsentRow(items: readonly RoomItem[], ckey: string): RoomItem[] {
+  const at = items.findIndex((i) => i.kind === 'message' && i.unsent === ckey);
+  if (at < 0) return [...items];
+  const list = [...items.slice(0, at), ...items.slice(at + 1)];
+  const before = list[at - 1];
+  const after = list[at];
+  if (before?.kind === 'separator' && (after === undefined || after.kind === 'separator')) list.splice(at - 1, 1);
   return list;
 }
 

@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext, testPlatform } from '../testing/harness';
 import { errorReply, networkFailure, success, type MemoryPlatform } from '../../platform/memory';
+import type { UnsentMessage } from '../../platform';
+import { IM_CODE } from '../../shared/frames';
 import { downloadKey } from '../../shared/signature';
 import { pictureMarker, videoMarker, voiceMarker } from './message-format';
 import RoomScreen from './room-screen';
@@ -31,6 +33,8 @@ interface SetUp {
 
   history?: unknown;
   storage?: Record<string, string>;
+  /** Messages the device kept from an earlier send without a network. */
+  unsent?: UnsentMessage[];
 }
 
 let p: MemoryPlatform;
@@ -41,11 +45,12 @@ let dispose: () => void;
 /** Windows that open as they would once built; the others stay unopened, as in this build. */
 let built: string[];
 
-async function open({ params = { id: ROOM }, info = INFO, infoReply, windows = ['srys_zntl_txlb'], history = { chat: [], pages: 0, nowpage: 1 }, storage = {} }: SetUp = {}) {
+async function open({ params = { id: ROOM }, info = INFO, infoReply, windows = ['srys_zntl_txlb'], history = { chat: [], pages: 0, nowpage: 1 }, storage = {}, unsent = [] }: SetUp = {}) {
   p = testPlatform({
     storage: { domain: 'http://svc.test/zvltj-', skey: 'k', userid: ME, identity: '0', ...storage },
     pages: () => ({ mount: () => () => {} }),
   });
+  for (const message of unsent) await p.offline.keepUnsent(ME, message);
   p.http.route('getchatuserinfo_group.html', infoReply ?? success(info));
   p.http.route('view_chat_group.html', success(history));
   p.http.route('chat_read_group.html', success());
@@ -93,6 +98,68 @@ afterEach(() => {
   cleanup();
   dispose?.();
   vi.useRealTimers();
+});
+
+describe('sending without a network', () => {
+  it('keeps the typed text on the device and on screen with "发送失败", under a client key made once', async () => {
+    await open();
+    p.http.route('save_chat_group.html', networkFailure());
+    await send('  你好 ');
+    expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(['网络状况不好，请稍后再试']);
+    expect(rows()).toEqual(['T 2024-05-20 10:00:00', '你好', '发送失败重新发送']);
+    expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('');
+    const [kept] = await p.offline.unsent(ME, ROOM);
+    expect(kept).toMatchObject({ room: ROOM, content: '你好', ckey: p.http.last('save_chat_group.html')!.fields.ckey });
+    expect(kept.ckey).toMatch(/^[0-9a-f]{32}$/);
+    expect(p.im.sent).toHaveLength(0);
+
+    // Still offline: sending again keeps it, under the same key.
+    fireEvent.click(room().querySelector('.zv-room-resend')!);
+    await settle();
+    expect(p.http.requestsTo('save_chat_group.html').map((r) => r.fields.ckey)).toEqual([kept.ckey, kept.ckey]);
+    expect(await p.offline.unsent(ME, ROOM)).toHaveLength(1);
+  });
+
+  const older = (n: number): UnsentMessage => ({ ckey: `k${n}`.padEnd(32, '0'), room: ROOM, content: `离线${n}`, time: new Date(2024, 4, 20, 9, 50 + n).getTime() });
+
+  it('shows what an earlier opening left unsent below the history, and sends it all at once, oldest first', async () => {
+    await open({ history: { chat: [entry('5', 'u2', '2024-05-20 09:40:00', '早')], pages: 1, nowpage: 1 }, unsent: [older(2), older(1)] });
+    expect(rows()).toEqual(['T 2024-05-20 09:40:00', '早', 'T 2024-05-20 09:51:00', '离线1', '发送失败重新发送', '离线2', '发送失败重新发送']);
+    let n = 0;
+    p.http.route('save_chat_group.html', () => success({ insertid: `m${++n}`, time: new Date(2024, 4, 20, 10, 0, n).getTime() }));
+    // The first went out live before its reply was lost: IM knows it already.
+    p.im.sendAnswers.push({ ok: false, code: IM_CODE.alreadySent });
+    fireEvent.click($('.zv-room-resend-all'));
+    await settle();
+    expect(p.http.requestsTo('save_chat_group.html').map((r) => [r.fields.ckey, r.fields.content])).toEqual([[older(1).ckey, '离线1'], [older(2).ckey, '离线2']]);
+    expect(p.im.sent.map((m) => m.extra)).toEqual(['m1', 'm2']);
+    expect(rows()).toEqual(['T 2024-05-20 09:40:00', '早', 'T 2024-05-20 10:00:00', '离线1', '离线2']);
+    expect(room().querySelector('.zv-room-resend-all')).toBeNull();
+    expect(await p.offline.unsent(ME, ROOM)).toEqual([]);
+  });
+
+  it('sending all stops at the first message the network still fails, and keeps the rest', async () => {
+    await open({ unsent: [older(1), older(2)] });
+    p.http.route('save_chat_group.html', networkFailure());
+    fireEvent.click($('.zv-room-resend-all'));
+    await settle();
+    expect(p.http.requestsTo('save_chat_group.html')).toHaveLength(1);
+    expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(['网络状况不好，请稍后再试']);
+    expect($('.zv-room-resend-all').textContent).toBe('全部重新发送(2)');
+  });
+
+  it('deleting an unsent message asks the service nothing and forgets it on the device', async () => {
+    await open({ unsent: [older(1)] });
+    p.dialogs.script('actionSheet', 0);
+    const row = $$('.zv-room-row')[0];
+    fireEvent.pointerDown(row, { clientX: 10, clientY: 10 });
+    await settle(900);
+    fireEvent.pointerUp(row);
+    await settle();
+    expect(p.http.requestsTo('user_chat_group_ignore_add.html')).toHaveLength(0);
+    expect(rows()).toEqual([]);
+    expect(await p.offline.unsent(ME, ROOM)).toEqual([]);
+  });
 });
 
 describe('opening', () => {
@@ -179,18 +246,14 @@ describe('sending', () => {
     expect(p.im.sent[0].text).toBe('|doc_only|私下说');
   });
 
-  it.each([
-    ['error reply: alert, nothing else', errorReply('消息不能超过2000个字'), { alerts: ['消息不能超过2000个字'], toasts: [] }],
-    ['transport failure: toast', networkFailure(), { alerts: [], toasts: ['网络状况不好，请稍后再试'] }],
-  ])('%s', async (_name, answer, told) => {
+  it('error reply: alert, nothing else; the text stays for another try', async () => {
     await open();
-    p.http.route('save_chat_group.html', answer);
+    p.http.route('save_chat_group.html', errorReply('消息不能超过2000个字'));
     await send('你好');
     expect(p.im.sent).toHaveLength(0);
-    expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(told.alerts);
-    expect(p.dialogs.toasts.map((t) => t.msg)).toEqual(told.toasts);
+    expect(p.dialogs.alerts.map((a) => a.msg)).toEqual(['消息不能超过2000个字']);
+    expect(p.dialogs.toasts).toEqual([]);
     expect(rows()).toEqual([]);
-    // Nothing is lost: the text stays for another try.
     expect($<HTMLTextAreaElement>('.zv-chat-input').value).toBe('你好');
   });
 

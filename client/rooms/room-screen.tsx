@@ -12,7 +12,7 @@ import { ChatPanel, type ChatExtra, type ChatPanelHandle } from './chat-panel';
 import { loadEmotions } from './emotions';
 import { mediaAddress } from './message-format';
 import { MessageView } from './message-view';
-import { createRoom, QUICK_REPLY_TITLE, SEND_FAILED, type Room, type RoomState } from './room';
+import { createRoom, QUICK_REPLY_TITLE, RESEND, resendAllText, SEND_FAILED, type Room, type RoomState } from './room';
 import { PRESS_SLOP, type MessageItem, type RoomItem } from './room-rules';
 import { RowGrouper, sameRows } from './row-groups';
 import './room-screen.css';
@@ -78,7 +78,16 @@ const MessageRow = memo(function MessageRow({ room, item, state, domain, hold }:
           />
         </div>
       </div>
-      {item.failed && <div class="zv-room-failed" role="alert">{SEND_FAILED}</div>}
+      {item.failed && (
+        <div class="zv-room-failed" role="alert">
+          {SEND_FAILED}
+          {item.unsent && (
+            <button type="button" class="zv-room-resend" onClick={() => void room.resend(item.unsent!)}>
+              {RESEND}
+            </button>
+          )}
+        </div>
+      )}
     </>
   );
 }, rowUnchanged);
@@ -175,6 +184,7 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
   }, [state.items]);
 
   const hold = useLongPress<string>((id) => void room.hide(id), { slop: PRESS_SLOP });
+  const unsentCount = useMemo(() => state.items.filter((i) => i.kind === 'message' && i.unsent).length, [state.items]);
 
   const extras: ChatExtra[] = [
     { label: '图片', icon: <ExtraIcon d={PICTURE} />, onTap: () => void room.sendPicture('library') },
@@ -223,6 +233,13 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
           <RowGroupView key={group.key} items={group.items} room={room} state={state} domain={domain} hold={hold} />
         ))}
       </div>
+      {unsentCount > 0 && (
+        <div class="zv-room-unsent">
+          <button type="button" class="zv-room-resend-all" onClick={() => void room.resendAll()}>
+            {resendAllText(unsentCount)}
+          </button>
+        </div>
+      )}
       <ChatPanel
         emotions={state.emotions}
         extras={extras}

@@ -1,8 +1,10 @@
 // The consultation room's state and commands: member info, history pages, sending (server first, then IM),
 // live messages, read marks, mentions, hiding, quick replies and leaving. The screen draws the state.
 import { formatDateTime } from '../../shared/signature';
+import { IM_CODE } from '../../shared/frames';
+import type { UnsentMessage } from '../../platform';
 import type { RequestFields } from '../../shared/contracts';
-import type { RequestResult } from '../core/request';
+import type { ReplyOf, RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { LOADING_TITLE } from '../core/texts';
@@ -19,7 +21,9 @@ import {
   placeLive,
   prependHistory,
   removeMessage,
+  removeUnsentRow,
   replyStatus,
+  unsentRowId,
   titleWithCount,
   type RoomItem,
 } from './room-rules';
@@ -29,6 +33,8 @@ export const PICKER_WINDOW = 'srys_zntl_txlb';
 export const DEFAULT_TITLE = '诊室';
 export const NETWORK_TOAST = '网络状况不好，请稍后再试';
 export const SEND_FAILED = '发送失败';
+export const RESEND = '重新发送';
+export const resendAllText = (count: number) => `全部重新发送(${count})`;
 export const NO_PHRASES = '未设置短语';
 export const QUICK_REPLY_TITLE = '快捷短语';
 /** Stand-in name of a sender who joined after the room was opened. */
@@ -100,8 +106,12 @@ export interface Room {
   open(): void;
   /** The next older history page. */
   getchat(): Promise<void>;
-  /** The send button: true once the text is stored (the input may be cleared), false when it was not. */
+  /** The send button: true once the text is stored or kept to send again (the input may be cleared), false when it was not. */
   sendTyped(text: string): Promise<boolean>;
+  /** Sends an unsent message again under its client key. */
+  resend(ckey: string): Promise<void>;
+  /** Sends every unsent message of the room, oldest first, until the network fails again. */
+  resendAll(): Promise<void>;
   saveChat(content: string, type?: MediaType, file?: string, duration?: number | string): Promise<boolean>;
   /** Extras "图片" (library) and "拍照" (camera). */
   sendPicture(source: 'library' | 'camera'): Promise<void>;
@@ -223,6 +233,7 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
       update({ items: prependHistory(state.items, chat, me) });
       if (first) scrollSoon();
       cursor = nextCursor(cursor, { ...reply, chat });
+      if (first) await showUnsent();
       historyLoaded = true;
     } finally {
       paging = false;
@@ -251,24 +262,83 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
       ctx.toast(NETWORK_TOAST);
       return false;
     }
-    const reply = result.payload ?? ({} as typeof result.payload);
+    await sendLive(stored, result.payload ?? ({} as typeof result.payload), type, duration);
+    return true;
+  }
+
+  /** The stored message over IM, then its own row (with "发送失败" when IM refused it) and the read mark. */
+  async function sendLive(stored: string, reply: ReplyOf<'save_chat_group.html'>, type?: MediaType, duration?: number | string): Promise<void> {
     const insertid = String(reply.insertid ?? '');
     const text = imText(stored, type ? { type, reply, duration } : undefined);
     const sent = await platform.im.sendGroupText(id, text, insertid);
-    if (gone) return true;
-    if (!sent.ok) ctx.toast(String(sent.code));
+    if (gone) return;
+    // Sent again after a lost reply: the first send went out live already.
+    const delivered = sent.ok || sent.code === IM_CODE.alreadySent;
+    if (!delivered) ctx.toast(String(sent.code));
     const time = Number(reply.time);
     update({
       items: placeLive(
         state.items,
-        { id: insertid, sender: me, own: true, text, failed: !sent.ok, order: Number.isFinite(time) ? { time, id: insertid } : undefined },
+        { id: insertid, sender: me, own: true, text, failed: !delivered, order: Number.isFinite(time) ? { time, id: insertid } : undefined },
         formatDateTime(platform.now()),
       ),
     });
     scrollSoon();
     view.closeBoards();
     await readMark();
-    return true;
+  }
+
+  /** Unsent messages on screen by client key, oldest first. */
+  const unsent = new Map<string, UnsentMessage>();
+  const withUnsentRow = (items: RoomItem[], message: UnsentMessage) =>
+    placeLive(
+      items,
+      { id: unsentRowId(message.ckey), sender: me, own: true, text: imText(message.content), failed: true, unsent: message.ckey },
+      formatDateTime(new Date(message.time)),
+    );
+
+  /** The room's messages that did not reach the service before, below the history. */
+  async function showUnsent(): Promise<void> {
+    const kept = await platform.offline.unsent(me, id);
+    if (gone || kept.length === 0) return;
+    for (const message of kept) unsent.set(message.ckey, message);
+    update({ items: kept.reduce(withUnsentRow, state.items) });
+  }
+
+  const sending = new Set<string>();
+
+  /**
+   * A typed text under its client key: stored, then sent live. Without a network it stays on the device
+   * and on screen with "发送失败", to be sent again under the same key, which the service stores once.
+   */
+  async function sendText(message: UnsentMessage, again: boolean): Promise<'sent' | 'unsent' | 'refused' | 'busy'> {
+    if (sending.has(message.ckey)) return 'busy';
+    sending.add(message.ckey);
+    try {
+      const result = await ctx.request('save_chat_group.html', { id, content: message.content, ckey: message.ckey });
+      if (gone) return 'refused';
+      if (result.kind === 'error') {
+        await platform.dialogs.alert(result.text);
+        return 'refused';
+      }
+      if (result.kind === 'transport') {
+        if (!again) {
+          await platform.offline.keepUnsent(me, message);
+          if (gone) return 'unsent';
+          unsent.set(message.ckey, message);
+          update({ items: withUnsentRow(state.items, message) });
+          scrollSoon();
+        }
+        return 'unsent';
+      }
+      await platform.offline.removeUnsent(me, message.ckey);
+      if (gone) return 'sent';
+      if (unsent.delete(message.ckey)) update({ items: removeUnsentRow(state.items, message.ckey) });
+      await sendLive(message.content, result.payload ?? ({} as ReplyOf<'save_chat_group.html'>));
+      return 'sent';
+    } finally {
+      sending.delete(message.ckey);
+    }
   }
 
   async function sendPicture(source: 'library' | 'camera'): Promise<void> {
@@ -368,9 +438,28 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
       if (trimmed === '' || typing) return false;
       typing = true;
       try {
-        return await saveChat(trimmed);
+        const stored = storedText(trimmed, docOnly());
+        const outcome = await sendText({ ckey: newClientKey(), room: id, content: stored, time: platform.now().getTime() }, false);
+        if (outcome === 'unsent') ctx.toast(NETWORK_TOAST);
+        return outcome !== 'refused';
       } finally {
         typing = false;
+      }
+    },
+
+    async resend(ckey) {
+      const message = unsent.get(ckey);
+      if (message && (await sendText(message, true)) === 'unsent' && !gone) ctx.toast(NETWORK_TOAST);
+    },
+
+    async resendAll() {
+      for (const message of [...unsent.values()]) {
+        if (gone) return;
+        const outcome = await sendText(message, true);
+        if (outcome === 'unsent') {
+          if (!gone) ctx.toast(NETWORK_TOAST);
+          return;
+        }
       }
     },
 
@@ -430,6 +519,15 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
     async hide(messageId) {
       const choice = await platform.dialogs.actionSheet({ cancelTitle: '取消', buttons: ['删除'] });
       if (choice !== 0 || gone) return;
+      const row = state.items.find((i) => i.kind === 'message' && i.id === messageId);
+      const ckey = row?.kind === 'message' ? row.unsent : undefined;
+      if (ckey) {
+        // Never stored: it goes from this phone only.
+        unsent.delete(ckey);
+        await platform.offline.removeUnsent(me, ckey);
+        if (!gone) update({ items: removeMessage(state.items, messageId) });
+        return;
+      }
       const result = await ctx.request('user_chat_group_ignore_add.html', { cgid: messageId });
       if (gone) return;
       if (result.kind !== 'success') {
@@ -507,4 +605,10 @@ export function createRoom(ctx: ScreenContext, view: RoomView, loadEmotions: () 
     },
   };
   return room;
+}
+
+/** A client key: random, made once per typed message (getRandomValues, which every browser page has). */
+export function newClientKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

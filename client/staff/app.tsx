@@ -5,7 +5,7 @@ import { STAFF_ROLE_LABELS, staffMay, type AuditEntry, type StaffMe, type StaffP
 import { PasswordChange, StaffAccounts } from './accounts';
 import { staffRequest, whenSessionEnds } from './api';
 import { Queue, type QueueSpec } from './queue';
-import { doctors, guidance, messages, NewArticle, news, payments, readings, reports, reviews, rooms, SystemMessageForm, users, utc, withdrawals } from './queues';
+import { doctors, guidance, LedgerCheck, messages, NewArticle, news, payments, readings, reports, reviews, rooms, SystemMessageForm, users, utc, withdrawals } from './queues';
 
 const QUEUES: QueueSpec<any>[] = [doctors, withdrawals, readings, guidance, reports, news, messages, rooms, reviews, users, payments];
 const AUDIT = 'audit';
@@ -138,6 +138,7 @@ function Console({ me, signOut }: { me: StaffMe; signOut(): void }) {
       <main class="zs-main">
         {queue?.key === 'news' && may('news.save') && <NewArticle key={`n${extra}`} done={() => setExtra((n) => n + 1)} />}
         {queue?.key === 'messages' && may('messages.send') && <SystemMessageForm key={`m${extra}`} sent={() => setExtra((n) => n + 1)} />}
+        {queue?.key === 'payments' && may('payments.ledger') && <LedgerCheck />}
         {queue ? (
           <Queue key={`${queue.key}${extra}`} spec={queue} may={may} showHistory={showHistory} />
         ) : view === ACCOUNTS ? (

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type {
   CheckItemEntry,
   DoctorEntry,
+  LedgerFinding,
   GuidanceEntry,
   NewsEntry,
   ReadingEntry,
@@ -602,3 +603,45 @@ export const payments: QueueSpec<TradeEntry> = {
     { label: '时间', cell: (r) => utc(r.created_at) },
   ],
 };
+
+/** The ledger check's findings now: the payment books agree, or each discrepancy with its trades. */
+export function LedgerCheck() {
+  const [findings, setFindings] = useState<LedgerFinding[] | undefined>();
+  const [error, setError] = useState('');
+  const [reload, setReload] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void staffRequest('payments.ledger', {}).then((r) => {
+      if (!live) return;
+      if (r.ok) {
+        setFindings(r.data);
+        setError('');
+      } else setError(r.error);
+    });
+    return () => {
+      live = false;
+    };
+  }, [reload]);
+  return (
+    <section class="zs-new" aria-label="对账">
+      <h2>对账</h2>
+      {error && (
+        <p role="alert" class="zs-error">
+          {error} <button onClick={() => setReload((n) => n + 1)}>重试</button>
+        </p>
+      )}
+      {findings?.length === 0 && <p class="zs-message">账目一致</p>}
+      {findings && findings.length > 0 && (
+        <ul class="zs-findings">
+          {findings.map((f) => (
+            <li class="zs-error">
+              {f.rule}：{f.text}
+              {f.trade_nos.length > 0 && `（${f.trade_nos.join('、')}）`}
+            </li>
+          ))}
+        </ul>
+      )}
+      <button onClick={() => setReload((n) => n + 1)}>重新对账</button>
+    </section>
+  );
+}

@@ -2,10 +2,11 @@
 // `pages` is unknown until the first reply, the next page loads when the list is scrolled exactly to its
 // end, and a status line tells whether there is nothing, nothing more, or more to come. A list with an
 // anchor (`starttime`) sends back with every later page, and with page 0 of a reload, what page 0 handed out.
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import type { RequestFields, RequestName, RequestReply } from '../../shared/contracts';
 import type { FieldValue, RequestOptions, RequestResult } from '../core/request';
 import type { ScreenContext } from '../core/screen';
+import { useStore } from '../core/store';
 import { LOADING_TITLE } from '../core/texts';
 
 /** The three texts of the status line: no entries at all, no more entries, more to come. */
@@ -149,17 +150,18 @@ export function atEnd(el: HTMLElement): boolean {
   return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
 }
 
+/** The pager's state, drawn again at every change. */
+export function usePagerState<T>(pager: Pager<T>): PagerState<T> {
+  return useStore(useMemo(() => ({ get: () => pager.state(), subscribe: pager.subscribe }), [pager]));
+}
+
 /** A pager held by a screen: its state, loading the first page on opening. */
 export function usePager<T, N extends PagedRequest = PagedRequest, K extends ListKey<N> = ListKey<N>>(ctx: ScreenContext, options: PagerOptions<T, N, K>) {
   const pager = useMemo(() => createPager<T, N, K>(ctx, options), []);
-  const [state, setState] = useState(pager.state());
+  const state = usePagerState(pager);
   useEffect(() => {
-    const unsubscribe = pager.subscribe(setState);
     void pager.next();
-    return () => {
-      unsubscribe();
-      pager.dispose();
-    };
+    return () => pager.dispose();
   }, []);
   const onScroll = (e: Event) => {
     if (atEnd(e.currentTarget as HTMLElement)) void pager.next();

@@ -7,6 +7,7 @@ import { createEditorLoad } from '../core/editor-load';
 import type { ReplyOf } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE, PROGRESS_TEXT, UPLOADING_TITLE } from '../core/texts';
+import { text } from '../../shared/text';
 
 export const SAVED_TEXT = '保存成功';
 /** The indicator of the first load stays this long after the reply. */
@@ -25,7 +26,6 @@ export interface DoctorProfileState {
   pickers: boolean;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function createDoctorProfile(ctx: ScreenContext, view: { focus(field: DetailsField): void }) {
   const { platform } = ctx;

@@ -12,6 +12,7 @@ import { KEY } from '../core/storage-keys';
 import { DOWNLOADING_TITLE, LOADING_TITLE, PROGRESS_TEXT, UPLOADING_TITLE } from '../core/texts';
 import { LECTURE_DOWNLOAD, savedName } from '../doctor_service/lecture-player-state';
 import { checkLecture, fileIds, priceInput, recordingPath } from './lecture-rules';
+import { text } from '../../shared/text';
 
 export const ADD_MENU = ['拍摄照片', '选择图片', '拍摄视频', '选择视频', '语言'] as const;
 export const CLOSE_AFTER_SAVE_MS = 800;
@@ -35,7 +36,6 @@ export interface EditorState {
   playing?: string;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function createLectureEditor(ctx: ScreenContext) {
   const { platform } = ctx;

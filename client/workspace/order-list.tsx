@@ -2,10 +2,9 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import type { LectureOrderEntry, ServiceOrderEntry } from '../../shared/contracts/workspace';
 import type { ScreenContext } from '../core/screen';
-import { usePagerState } from '../doctor_service/review-list';
 import { StatusLine } from '../doctor_service/reading-parts';
 import { TabStrip } from '../widgets/choices';
-import { atEnd, createPager } from '../widgets/pager';
+import { atEnd, createPager, usePagerState } from '../widgets/pager';
 import { TopBar } from '../widgets/top-bar';
 import { judgeText, LECTURE_TABS, ORDER_STATUS, PER_PAGE, SERVICE_TABS, showsJudge, stateText, tabIndex } from './orders-rules';
 import '../doctor_service/reading.css';

@@ -3,6 +3,7 @@
 import type { SendWay } from '../widgets/choices';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
+import { text } from '../../shared/text';
 
 export const NONE = '暂无';
 export const SENT_TEXT = '发送成功';
@@ -25,7 +26,6 @@ export interface PatientDetailsState {
   tagText: string;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function createPatientDetails(ctx: ScreenContext) {
   const puid = text(ctx.params.puid);

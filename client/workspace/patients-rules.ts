@@ -1,5 +1,6 @@
 // Rules of the doctor's patients: a patient's row, the search, where the room picker opens, and the small
 // picture beside a patient's uploaded one.
+import { text } from '../../shared/text';
 
 export interface PatientRow {
   /** The link id, sent back as `udid`. */
@@ -23,7 +24,6 @@ export const NO_PATIENTS_TEXT = '您还没有患者~';
 export const NO_ROOMS_TEXT = '您还没有建立咨询室';
 export const PLACED_TEXT = '分配成功';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object') : [];
 

@@ -34,6 +34,10 @@ export class FetchHttp implements Http {
     return this.options.fetch ?? globalThis.fetch.bind(globalThis);
   }
 
+  online(): boolean {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  }
+
   async post(request: PostRequest): Promise<HttpResult> {
     let body: URLSearchParams | FormData;
     if (request.file !== undefined) {

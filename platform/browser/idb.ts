@@ -1,8 +1,10 @@
 // A small promise wrapper over IndexedDB, with maps standing in when the browser offers none
 // (some private modes): the app then works for the session but keeps nothing across restarts.
 
-export type StoreName = 'files' | 'secrets' | 'keys' | 'downloads';
-const STORES: StoreName[] = ['files', 'secrets', 'keys', 'downloads'];
+export type StoreName = 'files' | 'secrets' | 'keys' | 'downloads' | 'replies' | 'unsent';
+const STORES: StoreName[] = ['files', 'secrets', 'keys', 'downloads', 'replies', 'unsent'];
+/** Raised whenever a store is added, so that an existing database gets it. */
+const VERSION = 2;
 
 export class KeyStore {
   private db: Promise<IDBDatabase | undefined> | undefined;
@@ -28,6 +30,18 @@ export class KeyStore {
     await done(db.transaction(store, 'readwrite'), (tx) => tx.objectStore(store).delete(key));
   }
 
+  async keys(store: StoreName): Promise<string[]> {
+    const db = await this.open();
+    if (!db) return [...this.map(store).keys()];
+    return (await request<IDBValidKey[]>(db.transaction(store, 'readonly').objectStore(store).getAllKeys())).map(String);
+  }
+
+  async clear(store: StoreName): Promise<void> {
+    const db = await this.open();
+    if (!db) return void this.map(store).clear();
+    await done(db.transaction(store, 'readwrite'), (tx) => tx.objectStore(store).clear());
+  }
+
   private map(store: StoreName): Map<string, unknown> {
     let map = this.fallback.get(store);
     if (!map) this.fallback.set(store, (map = new Map()));
@@ -40,7 +54,7 @@ export class KeyStore {
         console.warn('IndexedDB is not available: files and credentials last only this session');
         return resolve(undefined);
       }
-      const req = indexedDB.open(this.name, 1);
+      const req = indexedDB.open(this.name, VERSION);
       req.onupgradeneeded = () => {
         for (const store of STORES) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
       };

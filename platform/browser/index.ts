@@ -11,6 +11,8 @@ import { BrowserAudioPlayer, BrowserAudioRecorder, BrowserCamera, BrowserPhotoBr
 import { socketAddress } from './frame-socket';
 import { BrowserIm } from './im';
 import { BrowserNotifications } from './notifications';
+import { IdbOfflineStore } from './offline';
+import { ServiceWorkerUpdates } from './app-updates';
 import { BrowserPush } from './push';
 import { builtWhenUsed } from './lazy';
 import { readSettings } from './settings';
@@ -56,6 +58,8 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
     dialogs,
     photoBrowser,
     video,
+    offline: new IdbOfflineStore(db),
+    updates: new ServiceWorkerUpdates(),
     now,
   };
   // The services the first screens do not use are built when a screen first reaches for them.

@@ -137,6 +137,18 @@ export class MemoryHttp implements Http {
     return list[list.length - 1];
   }
 
+  /** The device has no network at all (a test sets it; the replies are still what the routes answer). */
+  offline = false;
+
+  online(): boolean {
+    return !this.offline;
+  }
+
+  /** Forgets which addresses were downloaded (the download cache). */
+  forgetDownloads(): void {
+    this.downloadState.clear();
+  }
+
   /** Forgets the recorded requests and downloads (routes and handlers stay). */
   clearRecords(): void {
     this.requests.length = 0;

@@ -10,6 +10,7 @@ import { MemoryDialogs } from './dialogs';
 import { MemoryHttp, type HttpHandler } from './http';
 import { MemoryAudio, MemoryCamera, MemoryPhotoBrowser, MemoryRecorder, MemoryVideo } from './media';
 import { MemoryIm, MemoryNotifications, MemoryPush } from './notifications';
+import { MemoryOfflineStore, MemoryUpdates } from './offline';
 import { MemoryCredentials, MemoryFiles, MemoryStorage } from './storage';
 import { MemoryWindowView, MemoryWindows } from './windows';
 
@@ -55,6 +56,8 @@ export interface MemoryPlatform extends Platform {
   wxpay: MemoryWxPay;
   wechat: MemoryWeChat;
   charts: MemoryLineCharts;
+  offline: MemoryOfflineStore;
+  updates: MemoryUpdates;
   /** Sets the fixed clock. */
   setNow(date: Date | string | number): void;
   /** Moves the fixed clock on by `ms`. */
@@ -80,13 +83,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const windows = new MemoryWindows(view, () => system);
   if (options.pages) windows.setPages(options.pages);
 
+  const http = new MemoryHttp(files, options.http);
   return {
     device: new MemoryDevice(system, options.statusBarHeight ?? 20),
     windows,
     storage: new MemoryStorage(options.storage),
     credentials: new MemoryCredentials(options.credentials),
     files,
-    http: new MemoryHttp(files, options.http),
+    http,
     dialogs: new MemoryDialogs({ autoDismissAlerts: options.autoDismissAlerts }),
     camera: new MemoryCamera(files),
     photoBrowser: new MemoryPhotoBrowser(),
@@ -100,6 +104,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     wxpay: new MemoryWxPay(),
     wechat: new MemoryWeChat(options.wechatInstalled ?? false),
     charts: new MemoryLineCharts(),
+    offline: new MemoryOfflineStore(files, () => http.forgetDownloads()),
+    updates: new MemoryUpdates(),
     now,
     setNow: fixed,
     advanceClock(ms) {
@@ -115,5 +121,6 @@ export * from './dialogs';
 export * from './http';
 export * from './media';
 export * from './notifications';
+export * from './offline';
 export * from './storage';
 export * from './windows';

@@ -66,18 +66,6 @@ export async function servicePriceFen(db: Db, doctorId: string): Promise<number>
   return page?.service_price_fen ?? DEFAULT_SERVICE_PRICE_FEN;
 }
 
-/** True for a certified doctor: only they are offered to patients. */
-export async function isListableDoctor(db: Db, doctorId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .innerJoin('doctor_profiles', 'doctor_profiles.user_id', 'users.id')
-    .select('users.id')
-    .where('users.id', '=', doctorId)
-    .where('users.identity', '=', '2')
-    .executeTakeFirst();
-  return !!row;
-}
-
 /** The doctor's room the patient was placed in, oldest first; undefined while none. */
 export function roomOfPatient(db: Db, doctorId: string, patientId: string): Promise<RoomRow | undefined> {
   return db

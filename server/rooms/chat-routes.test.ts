@@ -67,10 +67,24 @@ describe('save_chat_group.html', () => {
     ['an unknown type', () => ({ who: room.patientA, fields: { id: room.roomId, content: '', type: 'exe' } }), '不支持的消息类型'],
     ['media without its file', () => ({ who: room.patientA, fields: { id: room.roomId, content: '', type: 'amr', duration: '3' } }), '请选择要上传的文件'],
     ['a text that is too long', () => ({ who: room.patientA, fields: { id: room.roomId, content: 'x'.repeat(2001) } }), '消息不能超过2000个字'],
+    ['a malformed client key', () => ({ who: room.patientA, fields: { id: room.roomId, content: '你好', ckey: 'a b' } }), '消息标识无效'],
   ])('refuses %s', async (_case, make, error) => {
     const { who, fields } = make();
     const res = await save(who, fields);
     expect(res.body).toEqual({ error });
+  });
+
+  it('stores a text sent again under its client key once, and answers the repeat with the stored message', async () => {
+    const ckey = 'c0ffee00-1234-4abc-9def-000000000001';
+    const first = (await save(room.patientA, { id: room.roomId, content: '在吗', ckey })).body.success;
+    // The reply was lost; the phone sends it again, and once more twice at the same moment.
+    const again = await Promise.all([1, 2, 3].map(() => save(room.patientA, { id: room.roomId, content: '在吗', ckey })));
+    for (const res of again) expect(res.body.success).toEqual(first);
+    // The key is the sender's own: another member's message under the same key is another message.
+    const other = (await save(room.patientB, { id: room.roomId, content: '在吗', ckey })).body.success;
+    expect(other.insertid).not.toBe(first.insertid);
+    const rows = await server.db.selectFrom('chat_messages').select('sender_id').where('content', '=', '在吗').execute();
+    expect(rows.map((r) => r.sender_id).sort()).toEqual([room.patientA.id, room.patientB.id].sort());
   });
 
   it.each([
@@ -104,11 +118,12 @@ describe('the signed download of a message file', () => {
     return res.body.success.insertid as string;
   };
 
-  it('gives a member the voice file', async () => {
+  it('gives a member the voice file, for no cache to keep', async () => {
     const id = await saveVoice();
     const res = await download(id, room.patientB.id, room.patientB.cookie);
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(AMR)).toBe(true);
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it.each([

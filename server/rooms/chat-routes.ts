@@ -29,6 +29,7 @@ export const CHAT_TEXTS = {
   mediaType: '不支持的消息类型',
   mediaWithText: '图片、语音和视频消息不能带文字',
   duration: '时长格式错误',
+  clientKey: '消息标识无效',
 } as const;
 
 /** Longest message text the service stores, in characters. */
@@ -36,6 +37,8 @@ export const MAX_MESSAGE_CHARS = 2000;
 
 const KIND_OF: Record<MediaType, UploadKind> = { img: 'image', amr: 'audio', mov: 'video' };
 const DURATION = /^\d{1,6}(?:\.\d{1,3})?$/;
+/** The phone's key of a typed message: letters, digits, "-" and "_". */
+const CLIENT_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
 export function chatRoutes(app: FastifyInstance): void {
   defineRoute(app, 'getRongTokenAndMyGroups.html', {}, async (ctx) => {
@@ -67,7 +70,11 @@ export function chatRoutes(app: FastifyInstance): void {
     if (type === '') {
       if (ctx.file) return ctx.fail(TEXTS.fileNotAccepted);
       if (splitLeadingMarker(content).content.trim() === '') return ctx.fail(CHAT_TEXTS.emptyMessage);
-      const row = await saveMessage(ctx.db, { roomId, senderId: ctx.userid, text: content }, ctx.now);
+      const clientKey = ctx.field('ckey');
+      if (clientKey !== '' && !CLIENT_KEY.test(clientKey)) return ctx.fail(CHAT_TEXTS.clientKey);
+      const row = await saveMessage(ctx.db, { roomId, senderId: ctx.userid, text: content, clientKey: clientKey || undefined }, ctx.now);
+      // A key the sender used in another room names another message: this one is not it.
+      if (row.room_id !== roomId) return ctx.fail(CHAT_TEXTS.clientKey);
       return ctx.ok({ insertid: row.id, time: Date.parse(row.created_at) });
     }
 

@@ -76,3 +76,12 @@ export const roomAnnouncementAndOrder: Migration = {
     await db.schema.createIndex('chat_messages_room_time').on('chat_messages').columns(['room_id', 'created_at', 'id']).execute();
   },
 };
+
+/** The phone's own key of a typed message, stored once per sender, so a send repeated after a lost reply stores nothing twice. */
+export const messageClientKey: Migration = {
+  name: '270_message_client_key',
+  async up(db) {
+    await db.schema.alterTable('chat_messages').addColumn('client_key', 'text').execute();
+    await db.schema.createIndex('chat_messages_sender_client_key').on('chat_messages').columns(['sender_id', 'client_key']).unique().execute();
+  },
+};

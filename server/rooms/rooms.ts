@@ -156,9 +156,37 @@ export interface StoredMedia {
  * Stores a message: the leading marker apart from the typed text, the members it mentions, and the sender's
  * read mark moved past it (an own message is never unread).
  */
+/**
+ * Stores a message. With a `clientKey` (the phone's own key of a typed message) a message the sender
+ * stored under that key before is given back as it is, and nothing is stored again.
+ */
 export async function saveMessage(
   db: Db,
-  message: { roomId: string; senderId: string; text: string; media?: StoredMedia },
+  message: { roomId: string; senderId: string; text: string; media?: StoredMedia; clientKey?: string },
+  now: Date,
+): Promise<ChatMessageRow> {
+  const { clientKey } = message;
+  if (clientKey) {
+    const earlier = await messageByClientKey(db, message.senderId, clientKey);
+    if (earlier) return earlier;
+  }
+  try {
+    return await storeMessage(db, message, now);
+  } catch (err) {
+    // Two sends with one key at once: the unique index let one through, and that one is the answer.
+    const earlier = clientKey ? await messageByClientKey(db, message.senderId, clientKey) : undefined;
+    if (earlier) return earlier;
+    throw err;
+  }
+}
+
+function messageByClientKey(db: Db, senderId: string, clientKey: string): Promise<ChatMessageRow | undefined> {
+  return db.selectFrom('chat_messages').selectAll().where('sender_id', '=', senderId).where('client_key', '=', clientKey).executeTakeFirst();
+}
+
+async function storeMessage(
+  db: Db,
+  message: { roomId: string; senderId: string; text: string; media?: StoredMedia; clientKey?: string },
   now: Date,
 ): Promise<ChatMessageRow> {
   const { mark, content } = splitLeadingMarker(message.text);
@@ -166,6 +194,7 @@ export async function saveMessage(
   const row = await db
     .insertInto('chat_messages')
     .values({
+      client_key: message.clientKey ?? null,
       id: newId(),
       room_id: message.roomId,
       sender_id: message.senderId,

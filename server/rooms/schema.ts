@@ -47,6 +47,8 @@ export interface ChatMessagesTable {
   /** Voice and video: the length in seconds as the phone reported it. */
   duration: string;
   created_at: Timestamp;
+  /** The sending phone's key of a typed message (unique per sender), or null. */
+  client_key: string | null;
 }
 
 /** Messages a user has hidden from their own view of the room. */

@@ -71,9 +71,12 @@ export interface RoomRequests {
   };
   /** `before_id`: the oldest entry the phone holds; pages then follow it exactly, whatever came or went since. */
   'view_chat_group.html': { fields: RoomField & { p: number; start_time?: string; before_id?: string }; reply: HistoryPage };
-  /** A text (no `type`) or one media file of `type`; `duration` in seconds for sound and video. */
+  /**
+   * A text (no `type`) or one media file of `type`; `duration` in seconds for sound and video. `ckey`: the
+   * phone's own key of a typed text; a text sent again under the same key is answered with the stored one.
+   */
   'save_chat_group.html': {
-    fields: RoomField & { content: string; type?: MediaType; duration?: number | string };
+    fields: RoomField & { content: string; type?: MediaType; duration?: number | string; ckey?: string };
     /** `time`: the stored time in ms since 1970, the row's place among the others. */
     reply: { insertid: string; time: number; sfile?: string; file?: string };
   };
