@@ -1,19 +1,30 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PATIENT_MOBILE } from '../seed';
+import { addMember, createRoom } from '../rooms/rooms';
 import { signed, startTestServer, TEST_JPEG, TEST_PNG, type TestServer } from '../test-support';
 import { uploadsRoot } from '../uploads';
 import { PROFILE_TEXTS } from './profile-routes';
+import { createUser, IDENTITY } from './users';
 
 const JPEG = TEST_JPEG;
 const PNG = TEST_PNG;
 
+const MOBILE = '13800000401';
+const PASSWORD = 'zorvel123';
+
 let server: TestServer;
 let me: { userid: string; cookie: string };
+// One patient with a password, in one room of a doctor.
 beforeEach(async () => {
-  server = await startTestServer({ seed: 'demo' });
-  me = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
+  server = await startTestServer();
+  const { db, clock } = server;
+  const patient = await createUser(db, { mobile: MOBILE, password: PASSWORD, identity: IDENTITY.patient, realname: '张晓明' }, clock.now);
+  const doctor = await createUser(db, { mobile: '13900000401', password: 'unused-password-1', identity: IDENTITY.certifiedDoctor, realname: '李医生' }, clock.now);
+  const room = await createRoom(db, { ownerId: doctor.id, name: '高血压咨询室' }, clock.now);
+  await addMember(db, room.id, doctor.id, clock.now);
+  await addMember(db, room.id, patient.id, clock.now);
+  me = await server.signIn(MOBILE, PASSWORD);
 });
 afterEach(() => server.close());
 
@@ -29,16 +40,16 @@ describe('modify_in.html', () => {
     ['a wrong old password', { password_old: 'zorvel124', password: 'newpass1' }, PROFILE_TEXTS.oldPasswordWrong],
   ])('refuses %s', async (_case, fields, text) => {
     expect((await send('modify_in.html', fields)).body).toEqual({ error: text });
-    await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
+    await server.signIn(MOBILE, PASSWORD);
   });
 
   it('changes the password, keeps this session and ends the others', async () => {
-    const other = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
-    const res = await send('modify_in.html', { password_old: server.settings.demoPassword, password: 'newpass1' });
+    const other = await server.signIn(MOBILE, PASSWORD);
+    const res = await send('modify_in.html', { password_old: PASSWORD, password: 'newpass1' });
     expect(res.body).toEqual({ success: PROFILE_TEXTS.passwordChanged });
     expect((await send('userinfo.html', {})).body.error).toBeUndefined();
     expect((await send('userinfo.html', {}, { cookie: other.cookie })).body.error).toBeTruthy();
-    await server.signIn(DEMO_PATIENT_MOBILE, 'newpass1');
+    await server.signIn(MOBILE, 'newpass1');
   });
 });
 
