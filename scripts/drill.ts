@@ -154,6 +154,8 @@ interface PhaseReport {
   doubled: number;
   missed: number;
   requestsFailed: number;
+  /** The longest a failed request took to answer: failing fast is part of surviving. */
+  slowestFailureMs: number;
   recoverMs: number | undefined;
   processesAlive: number;
 }
@@ -174,7 +176,8 @@ async function main(): Promise<void> {
       ZORVEL_SKEY: SKEY,
       ZORVEL_DEMO_PASSWORD: PASSWORD,
       ZORVEL_SEED: 'demo',
-      ZORVEL_REQUESTS_PER_MINUTE: '0',
+      // High enough never to refuse the burst, so that the limit is counted (in Redis, or per process) on every request.
+      ZORVEL_REQUESTS_PER_MINUTE: '1000000',
       ZORVEL_LOG_LEVEL: 'fatal',
     };
     const started = Date.now();
@@ -214,6 +217,7 @@ async function main(): Promise<void> {
       let running = true;
       let serial = 0;
       let requestsFailed = 0;
+      let slowestFailureMs = 0;
       let away = false;
       let backAt: number | undefined;
       let recoveredAt: number | undefined;
@@ -259,13 +263,17 @@ async function main(): Promise<void> {
           const at = live();
           const server = at[Math.floor(Math.random() * at.length)];
           let ok = false;
+          const asked = Date.now();
           try {
             ok = (await post(server, 'userinfo.html', { userid: patient.userid }, patient.cookie)).success !== undefined;
           } catch {
             ok = false;
           }
           if (ok) succeeded();
-          else if (away) requestsFailed++;
+          else if (away) {
+            requestsFailed++;
+            slowestFailureMs = Math.max(slowestFailureMs, Date.now() - asked);
+          }
           await sleep(20);
         }
       };
@@ -318,6 +326,7 @@ async function main(): Promise<void> {
         doubled,
         missed,
         requestsFailed,
+        slowestFailureMs,
         recoverMs: backAt === undefined ? undefined : recoveredAt === undefined ? Infinity : recoveredAt - backAt,
         processesAlive: live().length,
       };
@@ -346,12 +355,12 @@ async function main(): Promise<void> {
     ];
     await database.end();
 
-    console.log('phase               acked  lost  doubled  missed  failed-requests  recover-ms  processes');
+    console.log('phase               acked  lost  doubled  missed  failed-requests  slowest-failure-ms  recover-ms  processes');
     for (const r of reports) {
       const recover = r.recoverMs === undefined ? '-' : Number.isFinite(r.recoverMs) ? String(r.recoverMs) : 'never';
       console.log(
         `${r.phase.padEnd(20)}${String(r.acknowledged).padStart(5)}${String(r.lost).padStart(6)}${String(r.doubled).padStart(9)}${String(r.missed).padStart(8)}` +
-          `${String(r.requestsFailed).padStart(17)}${recover.padStart(12)}${String(r.processesAlive).padStart(11)}`,
+          `${String(r.requestsFailed).padStart(17)}${String(r.slowestFailureMs).padStart(20)}${recover.padStart(12)}${String(r.processesAlive).padStart(11)}`,
       );
     }
     const expectedAlive = (r: PhaseReport) => (r.phase === 'kill -9' ? PROCESSES - 1 : PROCESSES);
