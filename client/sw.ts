@@ -16,7 +16,7 @@ declare const self: WorkerScope;
 /** The page the shell answers navigations with when the network fails. */
 const SHELL = 'index.html';
 /** Addresses that are never pages of the app. */
-export const NOT_APP_PAGES = [/^\/staff(\/|$)/, /^\/files\//, /^\/zvltj-/, /^\/paysandbox\//, /^\/(im|push)$/];
+const NOT_APP_PAGES = [/^\/staff(\/|$)/, /^\/files\//, /^\/zvltj-/, /^\/paysandbox\//, /^\/(im|push)$/];
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

@@ -138,7 +138,7 @@ describe('offline', () => {
     await windowLayer(page, 'srys_sy').getByRole('button', { name: '健康报告' }).click();
     await windowLayer(page, 'tjsy').locator('.zv-rec-latest .zv-rec-row').first().waitFor();
     const before = await storedInBrowser(page);
-    expect(before.idb['zorvel-shell/replies'].length).toBeGreaterThan(0);
+    expect(before.idb['zorvel-offline/replies'].length).toBeGreaterThan(0);
 
     await page.evaluate(() => history.back());
     await windowLayer(page, 'srys_sy').getByRole('tab', { name: '我的' }).click();
@@ -147,7 +147,7 @@ describe('offline', () => {
     await until(() => windowLayer(page, 'srys_sy').count()).toBe(0);
 
     const after = await storedInBrowser(page);
-    for (const store of ['replies', 'unsent', 'downloads', 'secrets']) expect(after.idb[`zorvel-shell/${store}`], store).toEqual([]);
+    for (const store of ['zorvel-offline/replies', 'zorvel-offline/unsent', 'zorvel-shell/downloads', 'zorvel-shell/secrets']) expect(after.idb[store], store).toEqual([]);
     // The data folder keeps at most the emptied account record.
     expect(after.idb['zorvel-shell/files'].filter((f) => f !== 'account.txt')).toEqual([]);
     // Cache Storage holds the build alone: no reply, no private file.

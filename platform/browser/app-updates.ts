@@ -11,6 +11,12 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   constructor(url = '/sw.js', enabled = import.meta.env.PROD && 'serviceWorker' in navigator) {
     if (!enabled) return;
+    // After the page has loaded: the first screen's files come first, the worker and its precache after.
+    if (document.readyState === 'complete') this.register(url);
+    else window.addEventListener('load', () => this.register(url), { once: true });
+  }
+
+  private register(url: string): void {
     void import('workbox-window').then(({ Workbox }) => {
       const wb = new Workbox(url);
       let applying = false;
@@ -25,7 +31,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
         this.ready = apply;
         for (const listener of this.listeners) listener(apply);
       });
-      wb.register().catch((err: unknown) => console.warn('service worker not registered', err));
+      wb.register({ immediate: true }).catch((err: unknown) => console.warn('service worker not registered', err));
     });
   }
 

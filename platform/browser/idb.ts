@@ -2,15 +2,20 @@
 // (some private modes): the app then works for the session but keeps nothing across restarts.
 
 export type StoreName = 'files' | 'secrets' | 'keys' | 'downloads' | 'replies' | 'unsent';
-const STORES: StoreName[] = ['files', 'secrets', 'keys', 'downloads', 'replies', 'unsent'];
-/** Raised whenever a store is added, so that an existing database gets it. */
-const VERSION = 2;
+/** The shell's own database, and the one of what is kept for reading and sending offline. */
+export const SHELL_STORES: StoreName[] = ['files', 'secrets', 'keys', 'downloads'];
+export const OFFLINE_STORES: StoreName[] = ['replies', 'unsent'];
 
 export class KeyStore {
   private db: Promise<IDBDatabase | undefined> | undefined;
   private readonly fallback = new Map<StoreName, Map<string, unknown>>();
 
-  constructor(private readonly name = 'zorvel-shell') {}
+  // A database is made once with its stores and opened at whatever version it has: a new set of stores is a
+  // new database, never an upgrade that a tab of the previous build, holding the old version open, would block.
+  constructor(
+    private readonly name = 'zorvel-shell',
+    private readonly stores: StoreName[] = SHELL_STORES,
+  ) {}
 
   async get<T>(store: StoreName, key: string): Promise<T | undefined> {
     const db = await this.open();
@@ -54,9 +59,9 @@ export class KeyStore {
         console.warn('IndexedDB is not available: files and credentials last only this session');
         return resolve(undefined);
       }
-      const req = indexedDB.open(this.name, VERSION);
+      const req = indexedDB.open(this.name);
       req.onupgradeneeded = () => {
-        for (const store of STORES) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+        for (const store of this.stores) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => {

@@ -6,7 +6,7 @@ import { BrowserWeChat, SandboxAlipay, SandboxSheet, SandboxWxPay } from './comm
 import { BrowserDevice } from './device';
 import { BrowserDialogs } from './dialogs';
 import { FetchHttp } from './http';
-import { KeyStore } from './idb';
+import { KeyStore, OFFLINE_STORES } from './idb';
 import { BrowserAudioPlayer, BrowserAudioRecorder, BrowserCamera, BrowserPhotoBrowser, BrowserVideoPlayer } from './media';
 import { socketAddress } from './frame-socket';
 import { BrowserIm } from './im';
@@ -58,7 +58,7 @@ export function createBrowserPlatform(root: HTMLElement, options: BrowserPlatfor
     dialogs,
     photoBrowser,
     video,
-    offline: new IdbOfflineStore(db),
+    offline: new IdbOfflineStore(new KeyStore('zorvel-offline', OFFLINE_STORES), db, () => files.forgetUrls()),
     updates: new ServiceWorkerUpdates(),
     now,
   };

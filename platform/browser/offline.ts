@@ -1,4 +1,5 @@
-// Kept replies and unsent messages in the shell's IndexedDB, keyed "<user>\n<key>", beside the data folder.
+// Kept replies and unsent messages in IndexedDB (database `zorvel-offline`), keyed "<user>\n<key>"; forgetting
+// them all also empties the data folder and the download cache of the shell's database.
 import type { KeptReply, OfflineStore, UnsentMessage } from '../offline';
 import type { KeyStore } from './idb';
 
@@ -6,7 +7,12 @@ const keyOf = (user: string, key: string) => `${user}\n${key}`;
 const userOf = (stored: string) => stored.slice(0, stored.indexOf('\n'));
 
 export class IdbOfflineStore implements OfflineStore {
-  constructor(private readonly db: KeyStore) {}
+  constructor(
+    private readonly db: KeyStore,
+    private readonly shell: KeyStore,
+    /** Lets go of the addresses handed out for files that are gone. */
+    private readonly forgetFileUrls: () => void = () => {},
+  ) {}
 
   reply(user: string, key: string): Promise<KeptReply | undefined> {
     return quietly(() => this.db.get<KeptReply>('replies', keyOf(user, key)), undefined);
@@ -38,9 +44,13 @@ export class IdbOfflineStore implements OfflineStore {
   }
 
   async forgetAll(keep: string[]): Promise<void> {
-    await Promise.all((['replies', 'unsent', 'downloads'] as const).map((store) => quietly(() => this.db.clear(store), undefined)));
-    const files = await quietly(() => this.db.keys('files'), [] as string[]);
-    await Promise.all(files.filter((f) => !keep.includes(f)).map((f) => quietly(() => this.db.delete('files', f), undefined)));
+    await Promise.all([
+      ...(['replies', 'unsent'] as const).map((store) => quietly(() => this.db.clear(store), undefined)),
+      quietly(() => this.shell.clear('downloads'), undefined),
+    ]);
+    const files = await quietly(() => this.shell.keys('files'), [] as string[]);
+    await Promise.all(files.filter((f) => !keep.includes(f)).map((f) => quietly(() => this.shell.delete('files', f), undefined)));
+    this.forgetFileUrls();
   }
 }
 

@@ -82,6 +82,12 @@ export class IdbFiles implements AppFiles {
     return url;
   }
 
+  /** Revokes every address handed out (the files behind them were deleted). */
+  forgetUrls(): void {
+    for (const url of this.urls.values()) URL.revokeObjectURL(url);
+    this.urls.clear();
+  }
+
   private forgetUrl(key: string): void {
     const url = this.urls.get(key);
     if (url) URL.revokeObjectURL(url);
