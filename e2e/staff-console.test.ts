@@ -287,7 +287,16 @@ describe('the expert and review queues', () => {
     await expert.getByLabel('新密码').fill('second-pass-2');
     await expert.getByRole('button', { name: '提交' }).click();
     await expert.getByText('密码已修改，其他设备上的登录已退出').waitFor();
-    await staffPage('zhuanjia', 'second-pass-2');
+    const again = await staffPage('zhuanjia', 'second-pass-2');
+
+    // Disabled by the admin, with a reason: the member's session ends at its next request.
+    await admin.locator('tbody tr', { hasText: 'zhuanjia' }).click();
+    await detail(admin).getByRole('button', { name: '停用' }).click();
+    await detail(admin).getByLabel('原因').fill('离职');
+    await detail(admin).getByRole('button', { name: '确认停用' }).click();
+    await detail(admin).getByRole('button', { name: '启用' }).waitFor();
+    await nav(again, '健康指导');
+    await again.getByRole('alert').getByText('登录已失效，请重新登录').waitFor();
   });
 
   it('publishes an article with a cover picture that the patient home lists, and withdraws it', async () => {
@@ -335,6 +344,7 @@ describe('the expert and review queues', () => {
       ['withdrawals.approve', /admin.*withdrawals\.approve.*pending → approved.*成功/],
       ['news.withdraw', /admin.*news\.withdraw.*published → withdrawn.*内容需修改.*成功/],
       ['users.disable', /admin.*users\.disable.*active → disabled.*发布广告.*成功/],
+      ['staff.disable', /admin.*staff\.disable.*active → disabled.*离职.*成功/],
     ] as const) {
       await log.getByLabel('操作').fill(action);
       await log.getByRole('button', { name: '查询' }).click();

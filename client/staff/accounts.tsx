@@ -1,106 +1,84 @@
 // Staff accounts (管理员) and one's own password.
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { STAFF_ROLE_LABELS, STAFF_ROLES, type StaffAccountEntry, type StaffRole } from '../../shared/contracts/staff';
 import { staffRequest } from './api';
+import type { QueueSpec } from './queue';
 import { utc } from './queues';
 
-export function StaffAccounts() {
-  const [rows, setRows] = useState<StaffAccountEntry[]>([]);
-  const [error, setError] = useState('');
-  const [reload, setReload] = useState(0);
+export const staffAccounts: QueueSpec<StaffAccountEntry> = {
+  key: 'accounts',
+  title: '员工',
+  targetKind: 'staff',
+  states: [],
+  searchLabel: '账号',
+  list: 'staff.list',
+  load: (f) => staffRequest('staff.list', f),
+  rowId: (r) => r.id,
+  columns: [
+    { label: '账号', cell: (r) => r.account },
+    { label: '角色', cell: (r) => r.roles.map((role) => STAFF_ROLE_LABELS[role]).join('、') },
+    { label: '动态验证码', cell: (r) => (r.totp ? '已设置' : '未设置') },
+    { label: '状态', cell: (r) => (r.disabled ? '已停用' : '正常') },
+    { label: '创建时间', cell: (r) => utc(r.created_at) },
+  ],
+  actions: (r) =>
+    r.disabled
+      ? [{ label: '启用', request: 'staff.enable', run: (row) => staffRequest('staff.enable', { id: row.id }) }]
+      : [{ label: '停用', request: 'staff.disable', reason: true, run: (row, reason) => staffRequest('staff.disable', { id: row.id, reason }) }],
+};
+
+/** The form that adds a staff account; `added` runs after it was made. */
+export function NewStaff({ added }: { added(): void }) {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [roles, setRoles] = useState<StaffRole[]>([]);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
-  useEffect(() => {
-    let live = true;
-    void staffRequest('staff.list', {}).then((r) => {
-      if (!live) return;
-      if (r.ok) setRows(r.data.rows);
-      else setError(r.error);
-    });
-    return () => {
-      live = false;
-    };
-  }, [reload]);
   return (
-    <section class="zs-queue" aria-label="员工">
-      <h1>员工</h1>
-      <form
-        class="zs-form zs-new"
-        aria-label="新建员工"
-        onSubmit={async (e) => {
-          e.preventDefault();
-          if (busy) return;
-          setBusy(true);
-          const r = await staffRequest('staff.create', { account: account.trim(), password, roles });
-          setBusy(false);
-          if (!r.ok) return setMessage(r.error);
-          setMessage('操作成功');
-          setAccount('');
-          setPassword('');
-          setRoles([]);
-          setReload((n) => n + 1);
-        }}
-      >
-        <h2>新建员工</h2>
-        <label class="zs-field">
-          账号
-          <input value={account} onInput={(e) => setAccount((e.target as HTMLInputElement).value)} />
-        </label>
-        <label class="zs-field">
-          初始密码
-          <input type="password" autocomplete="new-password" value={password} onInput={(e) => setPassword((e.target as HTMLInputElement).value)} />
-        </label>
-        <fieldset>
-          <legend>角色</legend>
-          {STAFF_ROLES.map((role) => (
-            <label class="zs-check">
-              <input
-                type="checkbox"
-                checked={roles.includes(role)}
-                onChange={(e) => setRoles((e.target as HTMLInputElement).checked ? [...roles, role] : roles.filter((r) => r !== role))}
-              />
-              {STAFF_ROLE_LABELS[role]}
-            </label>
-          ))}
-        </fieldset>
-        <button type="submit" disabled={busy}>
-          提交
-        </button>
-        {message && (
-          <p role="status" class="zs-message">
-            {message}
-          </p>
-        )}
-      </form>
-      {error && (
-        <p role="alert" class="zs-error">
-          {error}
+    <form
+      class="zs-form zs-new"
+      aria-label="新建员工"
+      onSubmit={async (e) => {
+        e.preventDefault();
+        if (busy) return;
+        setBusy(true);
+        const r = await staffRequest('staff.create', { account: account.trim(), password, roles });
+        setBusy(false);
+        if (!r.ok) return setMessage(r.error);
+        added();
+      }}
+    >
+      <h2>新建员工</h2>
+      <label class="zs-field">
+        账号
+        <input value={account} onInput={(e) => setAccount((e.target as HTMLInputElement).value)} />
+      </label>
+      <label class="zs-field">
+        初始密码
+        <input type="password" autocomplete="new-password" value={password} onInput={(e) => setPassword((e.target as HTMLInputElement).value)} />
+      </label>
+      <fieldset>
+        <legend>角色</legend>
+        {STAFF_ROLES.map((role) => (
+          <label class="zs-check">
+            <input
+              type="checkbox"
+              checked={roles.includes(role)}
+              onChange={(e) => setRoles((e.target as HTMLInputElement).checked ? [...roles, role] : roles.filter((r) => r !== role))}
+            />
+            {STAFF_ROLE_LABELS[role]}
+          </label>
+        ))}
+      </fieldset>
+      <button type="submit" disabled={busy}>
+        提交
+      </button>
+      {message && (
+        <p role="status" class="zs-message">
+          {message}
         </p>
       )}
-      <table>
-        <thead>
-          <tr>
-            <th>账号</th>
-            <th>角色</th>
-            <th>动态验证码</th>
-            <th>创建时间</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r) => (
-            <tr>
-              <td>{r.account}</td>
-              <td>{r.roles.map((role) => STAFF_ROLE_LABELS[role]).join('、')}</td>
-              <td>{r.totp ? '已设置' : '未设置'}</td>
-              <td>{utc(r.created_at)}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </section>
+    </form>
   );
 }
 

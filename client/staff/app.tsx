@@ -2,14 +2,13 @@
 // signed-in staff member's roles allow, and the log of staff actions.
 import { useEffect, useState } from 'preact/hooks';
 import { STAFF_ROLE_LABELS, staffMay, type AuditEntry, type StaffMe, type StaffPage, type StaffRequestName } from '../../shared/contracts/staff';
-import { PasswordChange, StaffAccounts } from './accounts';
+import { NewStaff, PasswordChange, staffAccounts } from './accounts';
 import { staffRequest, whenSessionEnds } from './api';
 import { Queue, type QueueSpec } from './queue';
 import { doctors, guidance, LedgerCheck, messages, NewArticle, news, payments, readings, reports, reviews, rooms, SystemMessageForm, users, utc, withdrawals } from './queues';
 
-const QUEUES: QueueSpec<any>[] = [doctors, withdrawals, readings, guidance, reports, news, messages, rooms, reviews, users, payments];
+const QUEUES: QueueSpec<any>[] = [doctors, withdrawals, readings, guidance, reports, news, messages, rooms, reviews, users, payments, staffAccounts];
 const AUDIT = 'audit';
-const ACCOUNTS = 'accounts';
 const PASSWORD = 'password';
 
 export function StaffApp() {
@@ -117,11 +116,6 @@ function Console({ me, signOut }: { me: StaffMe; signOut(): void }) {
         >
           操作记录
         </button>
-        {may('staff.list') && (
-          <button aria-current={view === ACCOUNTS ? 'page' : undefined} onClick={() => setView(ACCOUNTS)}>
-            员工
-          </button>
-        )}
         <button aria-current={view === PASSWORD ? 'page' : undefined} onClick={() => setView(PASSWORD)}>
           修改密码
         </button>
@@ -139,10 +133,9 @@ function Console({ me, signOut }: { me: StaffMe; signOut(): void }) {
         {queue?.key === 'news' && may('news.save') && <NewArticle key={`n${extra}`} done={() => setExtra((n) => n + 1)} />}
         {queue?.key === 'messages' && may('messages.send') && <SystemMessageForm key={`m${extra}`} sent={() => setExtra((n) => n + 1)} />}
         {queue?.key === 'payments' && may('payments.ledger') && <LedgerCheck />}
+        {queue?.key === 'accounts' && may('staff.create') && <NewStaff key={`s${extra}`} added={() => setExtra((n) => n + 1)} />}
         {queue ? (
           <Queue key={`${queue.key}${extra}`} spec={queue} may={may} showHistory={showHistory} />
-        ) : view === ACCOUNTS ? (
-          <StaffAccounts />
         ) : view === PASSWORD ? (
           <PasswordChange />
         ) : (

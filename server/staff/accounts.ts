@@ -124,3 +124,20 @@ export async function acceptTotpStep(db: Db, staffId: string, step: number, conf
 export function staffAccounts(db: Db): Promise<StaffAccountRow[]> {
   return db.selectFrom('staff_accounts').selectAll().orderBy('created_at').orderBy('account').execute();
 }
+
+/** Disables or enables an account; a disabled one's sessions end. The state before, for the log. */
+export async function setStaffDisabled(db: Db, staffId: string, disabled: boolean): Promise<{ ok: true } | { ok: false; why: 'missing' | 'state' }> {
+  const res = await db
+    .updateTable('staff_accounts')
+    .set({ disabled: disabled ? 1 : 0 })
+    .where('id', '=', staffId)
+    .where('disabled', '=', disabled ? 0 : 1)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) return (await findStaff(db, staffId)) ? { ok: false, why: 'state' } : { ok: false, why: 'missing' };
+  if (disabled) await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
+  return { ok: true };
+}
+
+export function staffAccountEntry(r: StaffAccountRow) {
+  return { id: r.id, account: r.account, roles: rolesOf(r), disabled: r.disabled === 1, totp: r.totp_secret !== '', created_at: r.created_at };
+}

@@ -38,6 +38,7 @@ export const STAFF_TEXTS = {
   accountTaken: '该账号已存在',
   accountName: '账号只能由2到32位小写字母、数字、下划线、点或横线组成',
   noRoles: '请至少选择一个角色',
+  notYourself: '不能停用自己的账号',
 } as const;
 
 export const REASON_MAX = 500;

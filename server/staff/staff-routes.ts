@@ -23,7 +23,10 @@ import {
   findStaffByAccount,
   PASSWORD_MIN,
   rolesOf,
+  setStaffDisabled,
   setStaffPassword,
+  staffAccountEntry,
+  findStaff,
   setTotpPending,
   staffAccounts,
   staffSession,
@@ -472,8 +475,7 @@ export function staffRoutes(app: FastifyInstance): void {
   // ---- staff accounts
 
   defineStaffRoute(app, 'staff.list', async (ctx) => {
-    const rows = await staffAccounts(ctx.db);
-    const entries = rows.map((r) => ({ id: r.id, account: r.account, roles: rolesOf(r), disabled: r.disabled === 1, totp: r.totp_secret !== '', created_at: r.created_at }));
+    const entries = (await staffAccounts(ctx.db)).map(staffAccountEntry);
     return ctx.ok(pageOf(entries, entries.length, 0, { all: entries.length }));
   });
   defineStaffRoute(app, 'staff.create', async (ctx) => {
@@ -486,8 +488,27 @@ export function staffRoutes(app: FastifyInstance): void {
     if (await findStaffByAccount(ctx.db, account)) return ctx.fail(STAFF_TEXTS.accountTaken);
     const row = await createStaffAccount(ctx.db, { account, password, roles }, ctx.now);
     await ctx.audit(ctx.db, { action: ctx.name, targetKind: 'staff', targetId: row.id, after: roles.join(',') });
-    return ctx.ok({ id: row.id, account, roles, disabled: false, totp: false, created_at: row.created_at });
+    return ctx.ok(staffAccountEntry(row));
   });
+  const staffStep = (name: 'staff.disable' | 'staff.enable', disabled: boolean) =>
+    defineStaffRoute(app, name, async (ctx) => {
+      const id = ctx.text('id');
+      // Nobody locks themselves out: another admin disables an admin.
+      if (disabled && id === ctx.staff.id) return ctx.fail(STAFF_TEXTS.notYourself);
+      const done = await act(
+        ctx,
+        { kind: 'staff', id },
+        async (trx) => {
+          const r = await setStaffDisabled(trx, id, disabled);
+          return r.ok ? { ok: true, before: disabled ? 'active' : 'disabled', after: disabled ? 'disabled' : 'active' } : r;
+        },
+        { needsReason: disabled },
+      );
+      if (!done.ok) return done.reply;
+      return ctx.ok(staffAccountEntry((await findStaff(ctx.db, id))!));
+    });
+  staffStep('staff.disable', true);
+  staffStep('staff.enable', false);
 
   // ---- uploaded files staff look at: report photos (experts), certificates (reviewers)
 

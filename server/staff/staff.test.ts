@@ -181,6 +181,18 @@ describe('staff sessions', () => {
     expect(await third('session.me')).toMatchObject({ session: 'ended' });
   });
 
+  it('end when an admin disables the account, which then cannot sign in; nobody disables themselves', async () => {
+    const admin = await staffAs('boss', ['admin']);
+    const ann = await staffAs('ann', ['finance']);
+    const annId = (await ann('session.me')).success.id;
+    expect(await admin('staff.disable', { id: (await admin('session.me')).success.id, reason: 'x' })).toEqual({ error: '不能停用自己的账号' });
+    expect((await admin('staff.disable', { id: annId, reason: '离职' })).success.disabled).toBe(true);
+    expect(await ann('session.me')).toMatchObject({ session: 'ended' });
+    expect((await staffPost('session.signIn', { account: 'ann', password: PASSWORD })).body).toEqual({ error: '账号或密码错误' });
+    await admin('staff.enable', { id: annId });
+    expect(await staffSignIn('ann')).toBeTruthy();
+  });
+
   it('sign-in waits after too many wrong passwords', async () => {
     await createStaffAccount(server.db, { account: 'ann', password: PASSWORD, roles: ['finance'] }, server.clock.now);
     for (let i = 0; i < server.settings.limits.loginFailuresPerMobile; i++) {

@@ -273,6 +273,8 @@ export interface StaffRequests {
 
   'staff.list': { fields: QueueFilter; reply: StaffPage<StaffAccountEntry> };
   'staff.create': { fields: { account: string; password: string; roles: StaffRole[] }; reply: StaffAccountEntry };
+  'staff.disable': { fields: WithReason; reply: StaffAccountEntry };
+  'staff.enable': { fields: Id; reply: StaffAccountEntry };
 }
 
 export type StaffRequestName = keyof StaffRequests;
@@ -323,6 +325,8 @@ export const STAFF_ACCESS: Record<StaffRequestName, readonly StaffRole[] | 'sign
   'audit.list': 'signed-in',
   'staff.list': ['admin'],
   'staff.create': ['admin'],
+  'staff.disable': ['admin'],
+  'staff.enable': ['admin'],
 };
 
 /** Whether roles allow a request; admin allows everything. */
