@@ -44,6 +44,10 @@ export default function HomeTab({ ctx }: { ctx: ScreenContext }) {
 
   return (
     <div class="zv-hm" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>
+      {/* The tab shows no title bar; its name, the tab's, is for screen readers. */}
+      <h1 id={ctx.titleId} class="zv-sr-only">
+        主页
+      </h1>
       <div class="zv-hm-banner">
         <Carousel slides={home.pictures.map((src) => ({ src: pictureAddress(src, domain) }))} interval={BANNER_INTERVAL} />
         <div class="zv-hm-banner-bell" style={{ top: `${ctx.statusBarHeight + 8}px` }}>

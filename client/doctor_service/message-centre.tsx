@@ -1,6 +1,8 @@
 // Window `srys_xxzx`: the patient's rooms with their unread counts, the message threads and the
 // recommendations. Leaving it clears the home's unread marks.
 import { useEffect, useState } from 'preact/hooks';
+import type { RequestReply } from '../../shared/contracts';
+import type { CentreRoom, LatestRecommendation, ThreadSummary } from '../../shared/contracts/doctor-service';
 import type { ScreenContext } from '../core/screen';
 import { TopBar } from '../widgets/top-bar';
 import { text } from '../../shared/text';
@@ -9,12 +11,14 @@ import { Badge } from './reading-parts';
 import './reading.css';
 
 interface Centre {
-  mygroups: Record<string, unknown>[];
-  mymessages: Record<string, unknown>[];
-  recommend?: Record<string, unknown>;
+  mygroups: CentreRoom[];
+  mymessages: ThreadSummary[];
+  recommend?: LatestRecommendation;
 }
 
-const list = (value: unknown) => (Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') : []) as Record<string, unknown>[];
+// A missing list reads as empty, an entry that is no record as none.
+const list = <T,>(value: readonly (T | null)[] | null | undefined): T[] =>
+  Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object') : [];
 
 const Glyph = ({ d }: { d: string }) => (
   <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
@@ -41,7 +45,7 @@ export default function MessageCentre({ ctx }: { ctx: ScreenContext }) {
         await ctx.fail(result);
         return;
       }
-      const p = result.payload ?? {};
+      const p: Partial<RequestReply<'srys_xxzx_load.html'>> = result.payload ?? {};
       const rec = p.recommend_article;
       setCentre({
         mygroups: list(p.mygroups),

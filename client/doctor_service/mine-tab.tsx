@@ -46,6 +46,9 @@ export default function MineTab({ ctx }: { ctx: ScreenContext }) {
   const avatar = pictureAddress(info?.avatar, domain);
   return (
     <div class="zv-hm zv-hm-mine">
+      <h1 id={ctx.titleId} class="zv-sr-only">
+        我的
+      </h1>
       <div class="zv-hm-mine-head" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>
         <div class="zv-hm-mine-bell">
           <UnreadBell ctx={ctx} shown={unread.shown} />

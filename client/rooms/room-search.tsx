@@ -57,6 +57,7 @@ export default function RoomSearch({ ctx }: { ctx: ScreenContext }) {
       <TopBar
         ctx={ctx}
         back
+        label="查找聊天记录"
         title={
           <div class="zv-rw-search">
             <input

@@ -133,10 +133,11 @@ export function staffRoutes(app: FastifyInstance): void {
     // The try stays counted unless the sign-in succeeds, wrong codes included.
     const allowed = await app.throttle.takePasswordTry(key, ctx.request.ip, ctx.now);
     if (!allowed.ok) return ctx.fail(allowed.text);
+    // An unknown account's typed name is not kept: it may be a password typed into the wrong box.
     const refused = async (staff: StaffAccountRow | undefined, why: string) => {
       await appendAudit(
         ctx.db,
-        { ...auditActor(staff ?? { id: '', account, roles: '' }, ctx.request.ip), action: ctx.name, targetKind: 'staff', targetId: staff?.id ?? '', after: why, outcome: 'refused' },
+        { ...auditActor(staff ?? { id: '', account: '', roles: '' }, ctx.request.ip), action: ctx.name, targetKind: 'staff', targetId: staff?.id ?? '', after: why, outcome: 'refused' },
         ctx.now,
       );
     };

@@ -135,8 +135,10 @@ describe('the audit log', () => {
     const after = await server.db.selectFrom('staff_audit').selectAll().orderBy('seq').execute();
     expect(after.slice(0, before.length)).toEqual(before);
     expect(await verifyAuditChain(server.db)).toEqual({ ok: true, rows: after.length });
-    // What the log keeps: ids and states, never the password typed at sign-in.
-    expect(JSON.stringify(after)).not.toContain(PASSWORD);
+    // What the log keeps: ids and states, never the password typed at sign-in, nor an unknown account's name.
+    await staffPost('session.signIn', { account: PASSWORD, password: 'x' });
+    const all = await server.db.selectFrom('staff_audit').selectAll().execute();
+    expect(JSON.stringify(all)).not.toContain(PASSWORD);
   });
 
   it('is refused changes by the database itself, and a changed row breaks the chain', async () => {
