@@ -1,4 +1,5 @@
 // The item list, one screen under two window names: `xzjcxm` picks a check item to enter for a record,
+// `tjgz` a check item to follow. A search field and the groups "化验单" and "影像单".
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
