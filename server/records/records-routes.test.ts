@@ -86,8 +86,8 @@ describe('whose data a request may reach', () => {
     const body = await outside('bgxq.html', { userid: patient.userid, type: 'tj', id }, patient.cookie);
     expect(body).toEqual({ error: '该记录不存在或已删除' });
     // Nor may the patient delete or edit it.
-    expect(((await server.as(patient).post('scbg.html', { type: 'tj', id })).body).error).toBe('该记录不存在或已删除');
-    expect(((await server.as(patient).post('bjbg.html', { type: 'tj', id, data: '{}', ruids: '', piids: '' })).body).error).toBe('该记录不存在或已删除');
+    expect((await server.as(patient).post('scbg.html', { type: 'tj', id })).body.error).toBe('该记录不存在或已删除');
+    expect((await server.as(patient).post('bjbg.html', { type: 'tj', id, data: '{}', ruids: '', piids: '' })).body.error).toBe('该记录不存在或已删除');
     expect((await server.as(them).ok('bgxq.html', { type: 'tj', id })).data.hospital).toBe('甲');
   });
 
@@ -106,15 +106,15 @@ describe('whose data a request may reach', () => {
     expect((await read()).success.data.relationship).toBe('自己');
     expect((await list()).success.list!.length).toBeGreaterThan(0);
     // Reading only: no change, no delete, no examination home for others.
-    expect(((await server.as(doctor).post('bjbg.html', { type: 'mz', id: record!.id, data: '{}', ruids: '', piids: '' }, { userid: patient.userid })).body).error).toBe(
+    expect((await server.as(doctor).post('bjbg.html', { type: 'mz', id: record!.id, data: '{}', ruids: '', piids: '' }, { userid: patient.userid })).body.error).toBe(
       '无权查看或修改其他用户的数据',
     );
-    expect(((await server.as(doctor).post('scbg.html', { type: 'mz', id: record!.id }, { userid: patient.userid })).body).error).toBe('无权查看或修改其他用户的数据');
+    expect((await server.as(doctor).post('scbg.html', { type: 'mz', id: record!.id }, { userid: patient.userid })).body.error).toBe('无权查看或修改其他用户的数据');
 
     const other = { userid: otherDoctor.id, cookie: (await server.signIn('13900000011', server.settings.demoPassword)).cookie };
     expect((await server.as(other).post('bgxq.html', { type: 'mz', id: record!.id }, { userid: patient.userid })).body).toEqual({ error: '无权查看或修改其他用户的数据' });
     // A patient in a room cannot read the records of the doctor or of other members.
-    expect(((await server.as(patient).post('bgxq.html', { type: 'mz', id: record!.id }, { userid: doctorUser.id })).body).error).toBe('无权查看或修改其他用户的数据');
+    expect((await server.as(patient).post('bgxq.html', { type: 'mz', id: record!.id }, { userid: doctorUser.id })).body.error).toBe('无权查看或修改其他用户的数据');
   });
 });
 
@@ -156,7 +156,7 @@ describe('adding, editing and deleting a record', () => {
     await server.as(patient).ok('scbg.html', { type: 'mz', id });
     expect((await server.as(patient).ok('tjsy.html', { rs_now: '爸爸' })).mz_zx).toBeNull();
     expect(fileOnDisk(edited.bgtp_list![0].img)).toBe(false);
-    expect(((await server.as(patient).post('bgxq.html', { type: 'mz', id })).body).error).toBe('该记录不存在或已删除');
+    expect((await server.as(patient).post('bgxq.html', { type: 'mz', id })).body.error).toBe('该记录不存在或已删除');
   });
 
   it('keeps check items entered before the record exists and drops the ones removed on a later save', async () => {
@@ -194,8 +194,8 @@ describe('adding, editing and deleting a record', () => {
     await server.db.updateTable('records').set({ locked: 1 }).where('id', '=', id).execute();
 
     expect((await server.as(patient).ok('bgxq.html', { type: 'tj', id })).read).toBe(true);
-    expect(((await server.as(patient).post('bjbg.html', { type: 'tj', id, data: JSON.stringify(data), ruids: '', piids: '' })).body).error).toBe('已申请报告解读，不可修改检查项目和图片');
-    expect(((await server.as(patient).post('tjbgtp.html', { type: 'tj', id }, { file: jpegUpload })).body).error).toBe('已申请报告解读，不可添加');
+    expect((await server.as(patient).post('bjbg.html', { type: 'tj', id, data: JSON.stringify(data), ruids: '', piids: '' })).body.error).toBe('已申请报告解读，不可修改检查项目和图片');
+    expect((await server.as(patient).post('tjbgtp.html', { type: 'tj', id }, { file: jpegUpload })).body.error).toBe('已申请报告解读，不可添加');
     await server.as(patient).ok('bjbg.html', { type: 'tj', id, data: JSON.stringify({ ...data, hospital: 'L2' }), ruids: '', piids: piid });
     expect((await server.as(patient).ok('bgxq.html', { type: 'tj', id })).data.hospital).toBe('L2');
   });
@@ -212,8 +212,8 @@ describe('report photo uploads', () => {
   });
 
   it('refuses an upload without a file or without a kind', async () => {
-    expect(((await server.as(patient).post('tjbgtp.html', { type: 'tj' })).body).error).toBe('请选择要上传的文件');
-    expect(((await server.as(patient).post('tjbgtp.html', { type: '' }, { file: jpegUpload })).body).error).toBe('未获得记录类型');
+    expect((await server.as(patient).post('tjbgtp.html', { type: 'tj' })).body.error).toBe('请选择要上传的文件');
+    expect((await server.as(patient).post('tjbgtp.html', { type: '' }, { file: jpegUpload })).body.error).toBe('未获得记录类型');
   });
 
   it('sweeps photos no saved record took within a day', async () => {
