@@ -195,6 +195,34 @@ describe('staff sessions', () => {
     expect(await staffSignIn('ann')).toBeTruthy();
   });
 
+  it('take new roles from an admin at once, never leaving the service without an admin', async () => {
+    const boss = await staffAs('boss', ['admin']);
+    const bossId = (await boss('session.me')).success.id;
+    const seeded = await staffSignIn('admin', server.settings.staff.demoPassword);
+    const asSeeded = (name: string, fields: Record<string, unknown> = {}) => staffPost(name, fields, { cookie: `${STAFF_COOKIE}=${seeded}` }).then((r) => r.body);
+    const seededId = (await asSeeded('session.me')).success.id;
+
+    for (const roles of [[], ['review', 'root'], 'admin']) {
+      expect((await boss('staff.roles', { id: seededId, roles })).error, JSON.stringify(roles)).toMatch(/角色/);
+    }
+    expect((await boss('staff.roles', { id: seededId, roles: ['review', 'review'] })).success.roles).toEqual(['review']);
+    expect(await asSeeded('staff.list')).toEqual({ error: '无权进行此操作' });
+    expect((await asSeeded('doctors.list')).success).toBeTruthy();
+    // The last admin keeps the role.
+    expect(await boss('staff.roles', { id: bossId, roles: ['finance'] })).toEqual({ error: '至少要保留一名管理员' });
+    expect((await boss('staff.roles', { id: bossId, roles: ['admin', 'finance'] })).success.roles).toEqual(['admin', 'finance']);
+
+    const log = await server.db.selectFrom('staff_audit').select(['outcome', 'before', 'after']).where('action', '=', 'staff.roles').orderBy('seq').execute();
+    expect(log.map((r) => `${r.outcome} ${r.before}→${r.after}`)).toEqual([
+      'refused →roles',
+      'refused →roles',
+      'refused →roles',
+      'ok admin,review,finance,expert,editor→review',
+      'refused →last-admin',
+      'ok admin→admin,finance',
+    ]);
+  });
+
   it('sign-in waits after too many wrong passwords', async () => {
     await createStaffAccount(server.db, { account: 'ann', password: PASSWORD, roles: ['finance'] }, server.clock.now);
     for (let i = 0; i < server.settings.limits.loginFailuresPerMobile; i++) {
