@@ -85,6 +85,19 @@ const known = (f: Finding) => KNOWN_MODERATE.some((k) => k.rule === f.rule && k.
 
 const findings: Finding[] = [];
 const reached = new Set<string>();
+/** Each audited window's name as a region, read from the title it is labelled by. */
+const names = new Map<string, string>();
+
+const regionName = (page: Page, window: string) =>
+  page.evaluate((name) => {
+    const el = document.querySelector(`[data-window="${name}"]`)!;
+    const ids = (el.getAttribute('role') === 'region' && el.getAttribute('aria-labelledby')) || '';
+    return ids
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+      .join(' ')
+      .trim();
+  }, window);
 
 /** A walk through the windows of one phone: each window audited as it comes on top, left again by the back key. */
 function walker(page: Page) {
@@ -94,6 +107,7 @@ function walker(page: Page) {
     async check(name: string) {
       reached.add(name);
       findings.push(...(await audit(page, name)));
+      names.set(name, await regionName(page, name));
     },
     /** Runs `open`, then audits the window it brings up. */
     async visit(name: string, open: () => Promise<unknown>) {
@@ -387,6 +401,7 @@ describe('every window with axe-core', () => {
 
   it('reached every window of the index, and found nothing serious or critical, nothing moderate but the known', () => {
     expect(indexWindows().filter((name) => !reached.has(name))).toEqual([]);
+    expect([...names].filter(([, name]) => name === '')).toEqual([]);
     expect(findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')).toEqual([]);
     expect(findings.filter((f) => f.impact === 'moderate' && !known(f))).toEqual([]);
   });

@@ -81,11 +81,11 @@ describe('the staff console', () => {
     // The log shows both steps and the refusal, each with its staff member.
     await nav(admin, '操作记录');
     const log = admin.getByRole('region', { name: '操作记录' });
-    await log.getByLabel('操作').fill('withdrawals.pay');
+    await log.getByLabel('操作').selectOption({ label: '确认打款' });
     await log.getByRole('button', { name: '查询' }).click();
     await until(() => log.locator('tbody tr').allTextContents()).toEqual([
-      expect.stringMatching(/caiwu.*withdrawals\.pay.*approved → paid.*成功/),
-      expect.stringMatching(/admin.*withdrawals\.pay.*same-person.*拒绝/),
+      expect.stringMatching(/caiwu财务确认打款提现 \w+待打款 → 已兑现.*成功/),
+      expect.stringMatching(/admin.*确认打款.*同一人不能审核并打款.*拒绝/),
     ]);
   });
 
@@ -113,7 +113,7 @@ describe('the staff console', () => {
     // The room's own history in the log, reached from its detail view.
     await detail(staff).getByRole('link', { name: '查看操作记录' }).click();
     const log = staff.getByRole('region', { name: '操作记录' });
-    await until(() => log.locator('tbody tr').allTextContents()).toEqual([expect.stringMatching(/rooms\.suspend.*1 → 0.*医生休假.*成功/)]);
+    await until(() => log.locator('tbody tr').allTextContents()).toEqual([expect.stringMatching(/停用咨询室.*使用中 → 已停用.*医生休假.*成功/)]);
   });
 
   it('sends a system message to one patient, who finds it in the message centre', async () => {
@@ -266,7 +266,8 @@ describe('the expert and review queues', () => {
     // The trades with the ledger check's result: the demo books agree.
     await nav(staff, '支付');
     await staff.getByRole('region', { name: '对账' }).getByText('账目一致').waitFor();
-    await until(() => staff.locator('tbody tr').count()).toBeGreaterThan(0);
+    // The way and the kind of each trade in words.
+    await staff.locator('tbody tr', { hasText: /支付宝.*私人医生/ }).first().waitFor();
   });
 
   it('an admin adds a staff member, who sees only the queues of the role given and changes the password', async () => {
@@ -277,11 +278,16 @@ describe('the expert and review queues', () => {
     await form.getByLabel('初始密码').fill('first-pass-1');
     await form.getByLabel('专家').check();
     await form.getByRole('button', { name: '提交' }).click();
-    await admin.locator('tbody tr', { hasText: 'zhuanjia' }).waitFor();
+    await admin.locator('tbody tr', { hasText: 'zhuanjia' }).click();
+    // Given 编辑 as well.
+    const roles = detail(admin).getByRole('form', { name: '修改角色' });
+    await roles.getByLabel('编辑').check();
+    await roles.getByRole('button', { name: '提交' }).click();
+    await admin.locator('tbody tr', { hasText: /zhuanjia.*专家、编辑/ }).waitFor();
 
     const expert = await staffPage('zhuanjia', 'first-pass-1');
     const entries = await expert.getByRole('navigation', { name: '导航' }).getByRole('button').allTextContents();
-    expect(entries.filter((e) => !/zhuanjia|退出|修改密码/.test(e))).toEqual(['专家解读', '健康指导', '报告录入', '操作记录']);
+    expect(entries.filter((e) => !/zhuanjia|退出|修改密码/.test(e))).toEqual(['专家解读', '健康指导', '报告录入', '资讯', '系统消息', '操作记录']);
     await nav(expert, '修改密码');
     await expert.getByLabel('原密码').fill('first-pass-1');
     await expert.getByLabel('新密码').fill('second-pass-2');
@@ -290,7 +296,6 @@ describe('the expert and review queues', () => {
     const again = await staffPage('zhuanjia', 'second-pass-2');
 
     // Disabled by the admin, with a reason: the member's session ends at its next request.
-    await admin.locator('tbody tr', { hasText: 'zhuanjia' }).click();
     await detail(admin).getByRole('button', { name: '停用' }).click();
     await detail(admin).getByLabel('原因').fill('离职');
     await detail(admin).getByRole('button', { name: '确认停用' }).click();
@@ -336,17 +341,18 @@ describe('the expert and review queues', () => {
     await nav(staff, '操作记录');
     const log = staff.getByRole('region', { name: '操作记录' });
     for (const [action, shown] of [
-      ['doctors.approve', /admin.*doctors\.approve.*1 → 2.*成功/],
-      ['reports.enter', /admin.*reports\.enter.*pending → recognised.*成功/],
-      ['readings.answer', /admin.*readings\.answer.*pending → answered.*成功/],
-      ['messages.send', /admin.*messages\.send.*成功/],
-      ['rooms.suspend', /admin.*rooms\.suspend.*1 → 0.*医生休假.*成功/],
-      ['withdrawals.approve', /admin.*withdrawals\.approve.*pending → approved.*成功/],
-      ['news.withdraw', /admin.*news\.withdraw.*published → withdrawn.*内容需修改.*成功/],
-      ['users.disable', /admin.*users\.disable.*active → disabled.*发布广告.*成功/],
-      ['staff.disable', /admin.*staff\.disable.*active → disabled.*离职.*成功/],
+      ['通过医生认证', /admin.*通过医生认证医生 \w+待认证 → 已认证.*成功/],
+      ['录入报告', /admin.*录入报告.*待识别 → 已识别.*成功/],
+      ['提交专家解读', /admin.*提交专家解读.*待解读 → 已解读.*成功/],
+      ['发送系统消息', /admin.*发送系统消息用户 \w+.*成功/],
+      ['停用咨询室', /admin.*停用咨询室咨询室 \w+使用中 → 已停用.*医生休假.*成功/],
+      ['提现审核通过', /admin.*提现审核通过.*待审核 → 待打款.*成功/],
+      ['撤回资讯', /admin.*撤回资讯.*已发布 → 已撤回.*内容需修改.*成功/],
+      ['停用用户', /admin.*停用用户.*正常 → 已停用.*发布广告.*成功/],
+      ['修改员工角色', /admin管理员、审核、财务、专家、编辑修改员工角色员工 \w+专家 → 专家、编辑.*成功/],
+      ['停用员工', /admin.*停用员工.*正常 → 已停用.*离职.*成功/],
     ] as const) {
-      await log.getByLabel('操作').fill(action);
+      await log.getByLabel('操作').selectOption({ label: action });
       await log.getByRole('button', { name: '查询' }).click();
       await until(() => log.locator('tbody tr').allTextContents()).toEqual([expect.stringMatching(shown)]);
     }

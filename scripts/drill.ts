@@ -8,11 +8,15 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { WebSocket } from 'ws';
-import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from '../server/db/common';
-import { REPO_ROOT } from '../server/settings';
+
+// The service is driven from the outside, as a client would: the demo seed's two accounts.
+const DEMO_PATIENT_MOBILE = '13800000001';
+const DEMO_DOCTOR_MOBILE = '13900000002';
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const SHORT = process.argv.includes('--short');
 const PROCESSES = 3;

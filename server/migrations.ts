@@ -93,11 +93,12 @@ export async function migrate(db: Db, list: Migration[] = migrations, now: () =>
   // Several server processes may start at once on one PostgreSQL database: one migrates, the others wait.
   if (dialectOf(db) === 'postgres') {
     return db.connection().execute(async (conn) => {
-      await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+      // Per schema: services (and tests) in other schemas of the same database migrate side by side.
+      await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(conn);
       try {
         return await applyMigrations(conn, list, now);
       } finally {
-        await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+        await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(conn);
       }
     });
   }

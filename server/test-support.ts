@@ -121,22 +121,28 @@ export interface ContractPostResult<N extends RequestName> extends PostResult {
   body: { success: RequestReply<N>; error?: string } & RequestExtra<N>;
 }
 
-/** A user of the fixture as the requests name it: `id` (sent as `userid`) and the session cookie. */
-export interface Caller {
-  id: string;
-  cookie: string;
+/**
+ * Who sends a request: a user of the fixture (`id`) or a signed-in one (`userid`, as `signIn` answers), sent
+ * as `userid`, with the session cookie; no cookie sends the request without a session.
+ */
+export type Caller = ({ id: string } | { userid: string }) & { cookie?: string };
+
+export interface CallerOptions {
+  /** Sends this `userid` in place of the caller's own (another user's, or one that does not exist). */
+  userid?: string;
+  file?: FilePart;
 }
+
+export type CallerFields<N extends RequestName> = { [K in keyof RequestFields<N>]?: FieldValue };
 
 export interface CallerRequests {
   /**
    * POSTs request `name` signed, with `userid` and the cookie of the caller: only the contract's field names
    * (values as texts, records and lists as JSON), answered with the contract's reply.
    */
-  post<N extends RequestName>(
-    name: N,
-    fields?: { [K in keyof RequestFields<N>]?: FieldValue },
-    options?: { userid?: string; file?: FilePart },
-  ): Promise<ContractPostResult<N>>;
+  post<N extends RequestName>(name: N, fields?: CallerFields<N>, options?: CallerOptions): Promise<ContractPostResult<N>>;
+  /** As `post`, for a request that must succeed: throws with the reply otherwise, and gives its `success`. */
+  ok<N extends RequestName>(name: N, fields?: CallerFields<N>, options?: CallerOptions): Promise<RequestReply<N>>;
 }
 
 export interface TestServer {
@@ -189,13 +195,22 @@ export async function startTestServer(
     settings,
     clock,
     post,
-    as: (caller) => ({
-      post: async (name, fields = {}, { userid = caller.id, file } = {}) => {
-        const form: Record<string, string> = { userid };
-        for (const [key, value] of Object.entries(fields as Record<string, FieldValue>)) form[key] = fieldText(value);
-        return (await post(name, signed(form), { cookie: caller.cookie, file })) as ContractPostResult<typeof name>;
-      },
-    }),
+    as: (caller) => {
+      const ownId = 'id' in caller ? caller.id : caller.userid;
+      const requests: CallerRequests = {
+        post: async (name, fields = {}, { userid = ownId, file } = {}) => {
+          const form: Record<string, string> = { userid };
+          for (const [key, value] of Object.entries(fields as Record<string, FieldValue>)) form[key] = fieldText(value);
+          return (await post(name, signed(form), { cookie: caller.cookie, file })) as ContractPostResult<typeof name>;
+        },
+        ok: async (name, fields, options) => {
+          const { body } = await requests.post(name, fields, options);
+          if (body.error !== undefined || !('success' in body)) throw new Error(`${name} failed: ${JSON.stringify(body)}`);
+          return body.success;
+        },
+      };
+      return requests;
+    },
     async addUser(mobile, realname, identity) {
       const user = await createUser(db, { mobile, password: 'unused-password-1', identity, realname }, clock.now);
       return { id: user.id, cookie: (await createSession(db, user.id, clock.now)).token };

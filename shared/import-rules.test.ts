@@ -126,7 +126,8 @@ export const MAY_IMPORT: Record<string, { may: string[]; typesOnly?: string[] }>
   'server/assembly': { may: [...SERVER_PARTS, 'server/assembly', 'config'] },
   e2e: { may: ['e2e', 'shared'] },
   bench: { may: ['bench', 'config', 'shared', 'server', 'server/assembly', 'server/db', 'server/<subsystem>', 'client', 'client/core', 'client/<subsystem>', 'platform', 'platform/browser', 'platform/memory'] },
-  scripts: { may: ['scripts', 'shared'] },
+  // Tools that run the service (the drill) start it and use its settings.
+  scripts: { may: ['scripts', 'shared', 'config', 'server', 'server/db'] },
   'test-support': { may: ['test-support'] },
 };
 

@@ -16,7 +16,9 @@ export function FormPage({ ctx, title, submit, onSubmit, children }: FormPagePro
   useEffect(() => enterForm(ctx), []);
   return (
     <div class="zv-acc-form-page" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>
-      <h1 class="zv-acc-heading">{title}</h1>
+      <h1 id={ctx.titleId} class="zv-acc-heading">
+        {title}
+      </h1>
       <form
         class="zv-acc-form"
         onSubmit={(e) => {

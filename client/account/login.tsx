@@ -45,6 +45,10 @@ export default function LoginScreen({ ctx }: { ctx: ScreenContext }) {
 
   return (
     <div class="zv-login">
+      {/* The start screen shows no title bar; its name is for screen readers. */}
+      <h1 id={ctx.titleId} class="zv-sr-only">
+        登录
+      </h1>
       <Carousel class="zv-login-carousel" slides={START_PICTURES.map((src) => ({ src }))} interval={CAROUSEL_INTERVAL} />
       <div class="zv-login-actions">
         <PopupOpener popup={popup} class="zv-login-open">

@@ -1,35 +1,17 @@
 // Window `srys_yswjz`: a doctor's micro-lectures as tiles with their badges.
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import type { ListedLecture } from '../../shared/contracts/doctors';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
-import { LOADING_TITLE } from '../core/texts';
 import { TopBar } from '../widgets/top-bar';
 import { lectureBadge } from './doctor-rules';
 import { useThumbnailFitting } from './thumbnail-fit';
 import stockCover from '../assets/doctors/stock-cover.svg';
+import { createLectureList } from './lecture-list-state';
 import './doctors.css';
 
 export const NO_LECTURES = '没有相关微讲座~';
-
-function createLectureList(ctx: ScreenContext) {
-  const duid = String(ctx.params.duid ?? '');
-  const store = ctx.store({ lectures: [] as ListedLecture[], bought: [] as string[], loaded: false });
-  const load = async (progress: boolean) => {
-    const result = await ctx.request('srys_yswjz_load.html', { duid }, progress ? { progress: LOADING_TITLE } : {});
-    if (!ctx.alive()) return;
-    if (result.kind !== 'success') return ctx.fail(result);
-    const p = result.payload;
-    store.set({ lectures: Array.isArray(p.lecture_list) ? p.lecture_list : [], bought: Array.isArray(p.my_lectures) ? p.my_lectures : [], loaded: true });
-  };
-  const start = () => {
-    ctx.on('dd_change_wjz', () => void load(false));
-    void load(true);
-  };
-  return { store, start };
-}
 
 export default function LectureList({ ctx }: { ctx: ScreenContext }) {
   const list = useMemo(() => createLectureList(ctx), []);

@@ -1,28 +1,14 @@
 // Window `my_wdfw_wjz`: one lecture order of the patient.
 import { useEffect, useMemo } from 'preact/hooks';
-import type { LectureOrderDetails } from '../../shared/contracts/doctors';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
-import { LOADING_TITLE } from '../core/texts';
 import { TopBar } from '../widgets/top-bar';
-import { createOrderDetails } from './my-services-state';
+import { createLectureOrder } from './lecture-order-state';
 import { OrderButtons } from './order-parts';
 import './doctors.css';
 
 export default function LectureOrder({ ctx }: { ctx: ScreenContext }) {
-  const id = String(ctx.params.id ?? '');
-  const details = useMemo(
-    () =>
-      createOrderDetails<LectureOrderDetails>(ctx, 'user_lecture', async (progress) => {
-        const result = await ctx.request('my_wdfw_wjz_load.html', { id }, progress ? { progress: LOADING_TITLE } : {});
-        if (result.kind !== 'success') {
-          await ctx.fail(result);
-          return undefined;
-        }
-        return result.payload.user_lecture;
-      }),
-    [],
-  );
+  const details = useMemo(() => createLectureOrder(ctx), []);
   const { details: order } = useStore(details.store);
   useEffect(details.start, []);
   const row = order && details.row(order);

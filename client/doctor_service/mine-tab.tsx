@@ -5,9 +5,11 @@ import { useEffect, useState } from 'preact/hooks';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
+import { useStore } from '../core/store';
 import { PersonIcon } from '../widgets/icons';
 import { ArchiveIcon, ChevronIcon, DeviceIcon, FamilyIcon, FeedbackIcon, GearIcon, ServiceIcon, ShareIcon, StarLineIcon } from './home-icons';
-import { maskMobile, readUserInfo, type UserInfo } from './home-rules';
+import { maskMobile } from './home-rules';
+import { createMineTab } from './mine-tab-state';
 import { UnreadBell } from './home-tab';
 import { ShareSheet } from './share-sheet';
 import { useUnreadMark } from './unread';
@@ -24,28 +26,19 @@ function Row({ icon, label, onTap }: { icon: ComponentChildren; label: string; o
 }
 
 export default function MineTab({ ctx }: { ctx: ScreenContext }) {
-  const [info, setInfo] = useState<UserInfo | undefined>();
   const [sharing, setSharing] = useState(false);
   const unread = useUnreadMark(ctx);
+  const [tab] = useState(() => createMineTab(ctx, unread.fromReply));
+  const { info } = useStore(tab.store);
   const domain = ctx.storage.get(KEY.domain);
-
-  useEffect(() => {
-    const load = async () => {
-      const result = await ctx.request('userinfo.html');
-      if (!ctx.alive()) return;
-      if (result.kind !== 'success') return ctx.fail(result);
-      const reply = readUserInfo(result.payload);
-      unread.fromReply(reply.haveMsg);
-      setInfo(reply);
-    };
-    // The profile screen runs it after the name or the avatar changed.
-    ctx.expose('load', () => void load());
-    void load();
-  }, []);
+  useEffect(() => tab.start(), []);
 
   const avatar = pictureAddress(info?.avatar, domain);
   return (
     <div class="zv-hm zv-hm-mine">
+      <h1 id={ctx.titleId} class="zv-sr-only">
+        我的
+      </h1>
       <div class="zv-hm-mine-head" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>
         <div class="zv-hm-mine-bell">
           <UnreadBell ctx={ctx} shown={unread.shown} />

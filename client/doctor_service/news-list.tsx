@@ -47,6 +47,7 @@ export default function NewsList({ ctx }: { ctx: ScreenContext }) {
       <TopBar
         ctx={ctx}
         back
+        label="资讯"
         title={
           <div class="zv-rd-search">
             <SearchField

@@ -1,34 +1,14 @@
 // Window `my_wdfw_srys`: one private-doctor order of the patient.
 import { useEffect, useMemo } from 'preact/hooks';
-import type { MyDoctor, ServiceOrderDetails } from '../../shared/contracts/doctors';
 import type { ScreenContext } from '../core/screen';
 import { useStore } from '../core/store';
-import { LOADING_TITLE } from '../core/texts';
 import { TopBar } from '../widgets/top-bar';
-import { createOrderDetails } from './my-services-state';
+import { createServiceOrder } from './service-order-state';
 import { OrderButtons } from './order-parts';
 import './doctors.css';
 
-interface Loaded {
-  order: ServiceOrderDetails;
-  groupName: string;
-  mine: MyDoctor;
-}
-
 export default function ServiceOrder({ ctx }: { ctx: ScreenContext }) {
-  const id = String(ctx.params.id ?? '');
-  const details = useMemo(
-    () =>
-      createOrderDetails<Loaded>(ctx, 'user_doctor', async (progress) => {
-        const result = await ctx.request('my_wdfw_srys_load.html', { id }, progress ? { progress: LOADING_TITLE } : {});
-        if (result.kind !== 'success') {
-          await ctx.fail(result);
-          return undefined;
-        }
-        return { order: result.payload.user_doctor, groupName: result.payload.doctor_group_name, mine: result.payload.is_my_doctor };
-      }),
-    [],
-  );
+  const details = useMemo(() => createServiceOrder(ctx), []);
   const { details: loaded } = useStore(details.store);
   useEffect(details.start, []);
   const row = loaded && details.row(loaded.order);

@@ -18,6 +18,8 @@ export function archiveTarget(ctx: ScreenContext) {
   };
 }
 
+export type ArchiveTarget = ReturnType<typeof archiveTarget>;
+
 export interface EditorState<V> {
   values: V;
 }

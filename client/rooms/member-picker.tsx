@@ -55,6 +55,7 @@ export default function MemberPicker({ ctx }: { ctx: ScreenContext }) {
       <TopBar
         ctx={ctx}
         back={picker.leave}
+        label="选择成员"
         title={
           <div class="zv-rw-search">
             <input type="search" placeholder={PICKER_TEXTS.placeholder} value={state.search} onInput={(e) => picker.search(e.currentTarget.value)} />

@@ -146,9 +146,9 @@ describe('hiding a row', () => {
   });
 
   it.each([
-    { name: 'success without status', reply: { payload: '', reply: { success: '' } }, status: undefined },
+    { name: 'success without status', reply: { payload: '' as const, reply: { success: '' } }, status: undefined },
     { name: 'status in success', reply: { payload: { status: '已删除过' }, reply: {} }, status: '已删除过' },
-    { name: 'status beside success', reply: { payload: '', reply: { status: '不可删除' } }, status: '不可删除' },
+    { name: 'status beside success', reply: { payload: '' as const, reply: { status: '不可删除' } }, status: '不可删除' },
     { name: 'empty status', reply: { payload: { status: '' }, reply: {} }, status: undefined },
   ])('reply status: $name', ({ reply, status }) => {
     expect(replyStatus(reply)).toBe(status);

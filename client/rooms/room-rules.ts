@@ -251,9 +251,8 @@ export function insertAt(text: string, piece: string, cursor?: number | null): {
  * The hiding reply: a `status` text (in `success` or beside it) means the server kept the message; a reply
  * without one means it is hidden for this user.
  */
-export function replyStatus(reply: { payload?: unknown; reply?: Record<string, unknown> }): string | undefined {
-  const fromPayload =
-    reply.payload !== null && typeof reply.payload === 'object' ? (reply.payload as Record<string, unknown>).status : undefined;
+export function replyStatus(reply: { payload?: { status?: string } | '' | null; reply?: Record<string, unknown> }): string | undefined {
+  const fromPayload = reply.payload !== null && typeof reply.payload === 'object' ? reply.payload.status : undefined;
   const status = fromPayload ?? reply.reply?.status;
   if (status === undefined || status === null || status === '') return undefined;
   return String(status);

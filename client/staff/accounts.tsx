@@ -1,9 +1,10 @@
 // Staff accounts (管理员) and one's own password.
 import { useState } from 'preact/hooks';
-import { STAFF_ROLE_LABELS, STAFF_ROLES, type StaffAccountEntry, type StaffRole } from '../../shared/contracts/staff';
+import { STAFF_ROLES, type StaffAccountEntry, type StaffRole } from '../../shared/contracts/staff';
 import { staffRequest } from './api';
+import { ROLE_NAMES, roleNames } from './names';
 import type { QueueSpec } from './queue';
-import { utc } from './queues';
+import { Status, useSend, utc } from './queues';
 
 export const staffAccounts: QueueSpec<StaffAccountEntry> = {
   key: 'accounts',
@@ -16,16 +17,57 @@ export const staffAccounts: QueueSpec<StaffAccountEntry> = {
   rowId: (r) => r.id,
   columns: [
     { label: '账号', cell: (r) => r.account },
-    { label: '角色', cell: (r) => r.roles.map((role) => STAFF_ROLE_LABELS[role]).join('、') },
+    { label: '角色', cell: (r) => roleNames(r.roles) },
     { label: '动态验证码', cell: (r) => (r.totp ? '已设置' : '未设置') },
     { label: '状态', cell: (r) => (r.disabled ? '已停用' : '正常') },
     { label: '创建时间', cell: (r) => utc(r.created_at) },
   ],
+  detail: (r, replace) => <RolesForm key={r.id} row={r} replace={replace} />,
   actions: (r) =>
     r.disabled
       ? [{ label: '启用', request: 'staff.enable', run: (row) => staffRequest('staff.enable', { id: row.id }) }]
       : [{ label: '停用', request: 'staff.disable', reason: true, run: (row, reason) => staffRequest('staff.disable', { id: row.id, reason }) }],
 };
+
+function RoleChoice({ roles, set }: { roles: StaffRole[]; set(roles: StaffRole[]): void }) {
+  return (
+    <fieldset>
+      <legend>角色</legend>
+      {STAFF_ROLES.map((role) => (
+        <label class="zs-check">
+          <input
+            type="checkbox"
+            checked={roles.includes(role)}
+            onChange={(e) => set((e.target as HTMLInputElement).checked ? [...roles, role] : roles.filter((r) => r !== role))}
+          />
+          {ROLE_NAMES[role]}
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+/** An account's roles, changed as a whole; the choice stays as ticked when the change is refused. */
+function RolesForm({ row, replace }: { row: StaffAccountEntry; replace(r: StaffAccountEntry): void }) {
+  const [roles, setRoles] = useState<StaffRole[]>(row.roles);
+  const { busy, message, send } = useSend();
+  return (
+    <form
+      class="zs-form"
+      aria-label="修改角色"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void send(() => staffRequest('staff.roles', { id: row.id, roles }), replace);
+      }}
+    >
+      <RoleChoice roles={roles} set={setRoles} />
+      <button type="submit" disabled={busy}>
+        提交
+      </button>
+      <Status text={message} />
+    </form>
+  );
+}
 
 /** The form that adds a staff account; `added` runs after it was made. */
 export function NewStaff({ added }: { added(): void }) {
@@ -66,7 +108,7 @@ export function NewStaff({ added }: { added(): void }) {
               checked={roles.includes(role)}
               onChange={(e) => setRoles((e.target as HTMLInputElement).checked ? [...roles, role] : roles.filter((r) => r !== role))}
             />
-            {STAFF_ROLE_LABELS[role]}
+            {ROLE_NAMES[role]}
           </label>
         ))}
       </fieldset>

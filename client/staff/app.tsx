@@ -1,9 +1,10 @@
 // The console: sign-in (with the second factor when asked), then the navigation of the queues the
 // signed-in staff member's roles allow, and the log of staff actions.
 import { useEffect, useState } from 'preact/hooks';
-import { STAFF_ROLE_LABELS, staffMay, type AuditEntry, type StaffMe, type StaffPage, type StaffRequestName } from '../../shared/contracts/staff';
+import { STAFF_ACCESS, staffMay, type AuditEntry, type StaffMe, type StaffPage, type StaffRequestName } from '../../shared/contracts/staff';
 import { NewStaff, PasswordChange, staffAccounts } from './accounts';
 import { staffRequest, whenSessionEnds } from './api';
+import { ACTION_NAMES, changeValue, nameOf, roleNames, TARGET_NAMES } from './names';
 import { Queue, type QueueSpec } from './queue';
 import { doctors, guidance, LedgerCheck, messages, NewArticle, news, payments, readings, reports, reviews, rooms, SystemMessageForm, users, utc, withdrawals } from './queues';
 
@@ -100,7 +101,7 @@ function Console({ me, signOut }: { me: StaffMe; signOut(): void }) {
       <nav class="zs-nav" aria-label="导航">
         <p class="zs-who">
           {me.account}
-          <small>{me.roles.map((r) => STAFF_ROLE_LABELS[r]).join('、')}</small>
+          <small>{roleNames(me.roles)}</small>
         </p>
         {queues.map((q) => (
           <button aria-current={view === q.key ? 'page' : undefined} onClick={() => setView(q.key)}>
@@ -186,7 +187,15 @@ function AuditLog({ target }: { target: string }) {
         }}
       >
         {field('staff', '员工')}
-        {field('action', '操作')}
+        <label>
+          操作
+          <select value={filters.action} onChange={(e) => setFilters({ ...filters, action: (e.target as HTMLSelectElement).value })}>
+            <option value="">全部</option>
+            {(Object.keys(STAFF_ACCESS) as StaffRequestName[]).map((action) => (
+              <option value={action}>{ACTION_NAMES[action]}</option>
+            ))}
+          </select>
+        </label>
         {field('target', '对象')}
         {field('from', '从', true)}
         {field('to', '到', true)}
@@ -216,10 +225,10 @@ function AuditLog({ target }: { target: string }) {
             <tr>
               <td>{utc(r.at)}</td>
               <td>{r.account}</td>
-              <td>{r.roles}</td>
-              <td>{r.action}</td>
-              <td>{r.target_kind && `${r.target_kind} ${r.target_id}`}</td>
-              <td>{r.before || r.after ? `${r.before} → ${r.after}` : ''}</td>
+              <td>{r.roles && roleNames(r.roles.split(','))}</td>
+              <td>{nameOf(ACTION_NAMES, r.action)}</td>
+              <td>{r.target_kind && `${nameOf(TARGET_NAMES, r.target_kind)} ${r.target_id}`}</td>
+              <td>{r.before || r.after ? `${changeValue(r.action, r.target_kind, r.before)} → ${changeValue(r.action, r.target_kind, r.after)}` : ''}</td>
               <td>{r.reason}</td>
               <td>{r.outcome === 'ok' ? '成功' : '拒绝'}</td>
               <td>{r.address}</td>

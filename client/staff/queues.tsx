@@ -17,17 +17,23 @@ import type {
   WithdrawalEntry,
 } from '../../shared/contracts/staff';
 import { staffRequest, staffUpload } from './api';
+import {
+  ANSWER_STATES,
+  IDENTITY_STATES,
+  LEDGER_RULE_NAMES,
+  nameOf,
+  NEWS_STATES,
+  ORDER_KIND_NAMES,
+  PAY_WAY_NAMES,
+  REPORT_STATES,
+  REVIEW_STATES,
+  ROOM_STATES,
+  TRADE_STATES,
+  USER_STATES,
+  WITHDRAWAL_STATES,
+} from './names';
 import type { QueueSpec } from './queue';
 
-const WITHDRAWAL_STATES: Record<string, string> = { pending: '待审核', approved: '待打款', paid: '已兑现', rejected: '已拒绝' };
-const IDENTITY_STATES: Record<string, string> = { '1': '待认证', '2': '已认证', '3': '已拒绝' };
-const ANSWER_STATES: Record<string, string> = { pending: '待解读', answered: '已解读' };
-const REPORT_STATES: Record<string, string> = { pending: '待识别', recognised: '已识别' };
-const NEWS_STATES: Record<string, string> = { draft: '草稿', published: '已发布', withdrawn: '已撤回' };
-const ROOM_STATES: Record<string, string> = { '1': '使用中', '0': '已停用' };
-const REVIEW_STATES: Record<string, string> = { shown: '显示中', hidden: '已隐藏' };
-const USER_STATES: Record<string, string> = { active: '正常', disabled: '已停用' };
-const TRADE_STATES: Record<string, string> = { confirmed: '已确认', unconfirmed: '未确认' };
 
 const statesOf = (labels: Record<string, string>) => [{ value: '', label: '全部' }, ...Object.entries(labels).map(([value, label]) => ({ value, label }))];
 /** Times as stored (UTC), to the second. */
@@ -54,7 +60,7 @@ function Line(props: { label: string; value: string; set(v: string): void; place
 }
 
 /** A form's send: one at a time, its reply's error shown, the typed texts kept on failure. */
-function useSend() {
+export function useSend() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const send = async <T,>(request: () => Promise<{ ok: true; data: T } | { ok: false; error: string }>, done: (data: T) => void) => {
@@ -71,7 +77,7 @@ function useSend() {
   return { busy, message, send };
 }
 
-function Status({ text }: { text: string }) {
+export function Status({ text }: { text: string }) {
   return text ? (
     <p role="status" class="zs-message">
       {text}
@@ -596,7 +602,8 @@ export const payments: QueueSpec<TradeEntry> = {
   rowId: (r) => r.trade_no,
   columns: [
     { label: '交易号', cell: (r) => r.trade_no },
-    { label: '方式/订单', cell: (r) => r.kind },
+    { label: '支付方式', cell: (r) => nameOf(PAY_WAY_NAMES, r.pay_way) },
+    { label: '订单', cell: (r) => (r.order_kind ? nameOf(ORDER_KIND_NAMES, r.order_kind) : '—') },
     { label: '付款人', cell: (r) => r.user },
     { label: '金额', cell: (r) => `￥${r.amount}` },
     { label: '状态', cell: (r) => TRADE_STATES[r.state] },
@@ -635,8 +642,9 @@ export function LedgerCheck() {
         <ul class="zs-findings">
           {findings.map((f) => (
             <li class="zs-error">
-              {f.rule}：{f.text}
+              {nameOf(LEDGER_RULE_NAMES, f.rule)}
               {f.trade_nos.length > 0 && `（${f.trade_nos.join('、')}）`}
+              <small class="zs-finding-text">{f.text}</small>
             </li>
           ))}
         </ul>

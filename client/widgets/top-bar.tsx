@@ -11,6 +11,8 @@ export const TOP_BAR_HEIGHT = 44;
 export interface TopBarProps {
   ctx: Pick<ScreenContext, 'statusBarHeight' | 'close' | 'titleId'>;
   title?: ComponentChildren;
+  /** The window's name for screen readers when the title is a control (a search field), not a text. */
+  label?: string;
   /** true: a back arrow that closes the window; a function: the screen's own back handling. */
   back?: boolean | (() => void);
   /** Left slot used when there is no back arrow. */
@@ -19,7 +21,7 @@ export interface TopBarProps {
   class?: string;
 }
 
-export function TopBar({ ctx, title, back, left, right, class: className }: TopBarProps) {
+export function TopBar({ ctx, title, label, back, left, right, class: className }: TopBarProps) {
   const onBack = typeof back === 'function' ? back : () => ctx.close();
   const sbh = ctx.statusBarHeight;
   return (
@@ -34,6 +36,7 @@ export function TopBar({ ctx, title, back, left, right, class: className }: TopB
         )}
       </div>
       <h1 id={ctx.titleId} class="zv-topbar-title">
+        {label !== undefined && <span class="zv-sr-only">{label}</span>}
         {title}
       </h1>
       <div class="zv-topbar-side zv-topbar-right">{right}</div>

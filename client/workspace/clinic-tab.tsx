@@ -3,10 +3,11 @@ import { useEffect, useState } from 'preact/hooks';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
-import { LOADING_TITLE } from '../core/texts';
+import { useStore } from '../core/store';
 import { Arrow, PersonIcon } from '../widgets/icons';
 import { TopBar } from '../widgets/top-bar';
-import { certificationTag, mergeCard, NONE, type DoctorCard } from './clinic-card';
+import { certificationTag, NONE } from './clinic-card';
+import { createClinicTab } from './clinic-tab-state';
 import type { WindowName } from '../core/windows-index';
 import './doctor-tabs.css';
 
@@ -23,20 +24,9 @@ const ENTRIES: { label: string; window: WindowName }[][] = [
 ];
 
 export default function ClinicTab({ ctx }: { ctx: ScreenContext }) {
-  const [card, setCard] = useState<DoctorCard>({});
-
-  useEffect(() => {
-    const load = async () => {
-      const result = await ctx.request('srys_ys_sy_wd_load.html', {}, { progress: LOADING_TITLE });
-      if (result.kind !== 'success') {
-        await ctx.fail(result);
-        return;
-      }
-      setCard((shown) => mergeCard(shown, result.payload?.doctor_info));
-    };
-    ctx.expose('load', () => void load());
-    void load();
-  }, []);
+  const [tab] = useState(() => createClinicTab(ctx));
+  const { card } = useStore(tab.store);
+  useEffect(() => tab.start(), []);
 
   const show = (value: string | undefined) => value ?? NONE;
   const tag = certificationTag(card.identity);

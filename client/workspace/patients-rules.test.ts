@@ -4,8 +4,8 @@ import { matchesSearch, patientRows, pickerLeft, thumbnailOf } from './patients-
 describe('patient rows', () => {
   it('shows the mobile number for a patient without a name, and the search matches that number', () => {
     const rows = patientRows([
-      { id: 'l1', userid: 'u1', realname: '', mobile: '13800000001', status: '1', gname: '' },
-      { id: 'l2', userid: 'u2', realname: '赵甲', mobile: '13800000002', status: '0', gname: '高血压' },
+      { id: 'l1', userid: 'u1', avatar: '', realname: '', mobile: '13800000001', status: '1', gname: '' },
+      { id: 'l2', userid: 'u2', avatar: '', realname: '赵甲', mobile: '13800000002', status: '0', gname: '高血压' },
     ]);
     expect(rows.map((r) => [r.name, r.waiting, r.roomName])).toEqual([
       ['13800000001', true, ''],

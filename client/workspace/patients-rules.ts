@@ -1,5 +1,6 @@
 // Rules of the doctor's patients: a patient's row, the search, where the room picker opens, and the small
 // picture beside a patient's uploaded one.
+import type { PatientEntry, RoomChoice } from '../../shared/contracts/workspace';
 import { text } from '../../shared/text';
 
 export interface PatientRow {
@@ -24,11 +25,12 @@ export const NO_PATIENTS_TEXT = '您还没有患者~';
 export const NO_ROOMS_TEXT = '您还没有建立咨询室';
 export const PLACED_TEXT = '分配成功';
 
-const records = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object') : [];
+// A missing list reads as empty, an entry that is no record as none.
+const records = <T>(value: readonly (T | null)[] | null | undefined): T[] =>
+  Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object') : [];
 
 /** Rows in reply order; a missing list gives none. */
-export function patientRows(patients: unknown): PatientRow[] {
+export function patientRows(patients: readonly (PatientEntry | null)[] | null | undefined): PatientRow[] {
   return records(patients).map((p) => ({
     linkId: text(p.id),
     userid: text(p.userid),
@@ -39,7 +41,7 @@ export function patientRows(patients: unknown): PatientRow[] {
   }));
 }
 
-export function roomOptions(groups: unknown): RoomOption[] {
+export function roomOptions(groups: readonly (RoomChoice | null)[] | null | undefined): RoomOption[] {
   return records(groups).map((g) => ({ gid: text(g.gid), name: text(g.name) }));
 }
 

@@ -16,14 +16,15 @@ export interface YearGroup {
 }
 
 const fenOf = (money: unknown) => roundYuan(String(money ?? ''))?.fen ?? 0;
-const records = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+// A missing or malformed level of the income list reads as empty.
+const records = <T>(value: Record<string, T> | null | undefined): Record<string, T> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 
 /**
  * The income list by year and month, in the order of the reply's keys (whole-number keys such as 2016 or
  * 7 come in rising order, as an object keeps them); each sum added up in fen and shown with two decimals.
  */
-export function incomeGroups(list: unknown): YearGroup[] {
+export function incomeGroups(list: WorkspaceRequests['srys_ys_qbmx_load.html']['reply']['list'] | null): YearGroup[] {
   return Object.keys(records(list)).map((year) => {
     const monthsOfYear = records(records(list)[year]);
     const months = Object.keys(monthsOfYear).map((month) => {

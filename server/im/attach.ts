@@ -77,7 +77,8 @@ export function attachRealtime(app: FastifyInstance, options: RealtimeOptions = 
   app.addHook('onClose', async () => stopEnded());
   app.decorate('closeEndedSockets', async (userId: string) => {
     await recheck(userId);
-    await ended.publish({ userId, from: me });
+    // Not waited for: a sign-out must not hang while Redis is away; the others hear of it once it is back.
+    Promise.resolve(ended.publish({ userId, from: me })).catch((err: unknown) => console.error(err));
   });
 
   app.decorate('closeTimedOutSockets', async () => {

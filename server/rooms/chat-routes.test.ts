@@ -109,6 +109,15 @@ describe('save_chat_group.html', () => {
     expect(res.body).toEqual({ error: '不支持的文件类型' });
     expect(await server.db.selectFrom('chat_messages').selectAll().execute()).toEqual([]);
   });
+
+  it('takes nothing new from the patients of a suspended room, while its doctor may still post', async () => {
+    await server.db.updateTable('rooms').set({ status: '0' }).where('id', '=', room.roomId).execute();
+    expect((await save(room.patientA, { id: room.roomId, content: '你好' })).body).toEqual({ error: '此讨论组暂时停用中' });
+    expect((await save(room.patientA, { id: room.roomId, content: '', type: 'amr', duration: '3' }, { content: AMR, contentType: 'audio/amr' })).body).toEqual({ error: '此讨论组暂时停用中' });
+    expect((await save(room.doctor, { id: room.roomId, content: '本室暂停使用' })).body.success.insertid).toBeTruthy();
+    await server.db.updateTable('rooms').set({ status: '1' }).where('id', '=', room.roomId).execute();
+    expect((await save(room.patientA, { id: room.roomId, content: '你好' })).body.success.insertid).toBeTruthy();
+  });
 });
 
 describe('the signed download of a message file', () => {

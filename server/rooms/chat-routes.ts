@@ -5,7 +5,9 @@ import { MEDIA_TYPES, type MediaType } from '../../shared/contracts/rooms';
 import { DOC_ONLY_MARKER, splitLeadingMarker } from '../../shared/message-text';
 import {
   findMessage,
+  findRoom,
   isMember,
+  ROOM_STATUS,
   issueImToken,
   roomsOfUser,
   saveMessage,
@@ -13,7 +15,7 @@ import {
   shownName,
   type StoredMedia,
 } from './rooms';
-import { findUserById } from '../account/users';
+import { findUserById, IDENTITY } from '../account/users';
 import { bindImToken } from '../account/sessions';
 import { defineRoute, SESSION_COOKIE } from '../protocol';
 import { defineSignedDownload } from '../signed-download';
@@ -30,6 +32,7 @@ export const CHAT_TEXTS = {
   mediaWithText: '图片、语音和视频消息不能带文字',
   duration: '时长格式错误',
   clientKey: '消息标识无效',
+  suspended: '此讨论组暂时停用中',
 } as const;
 
 /** Longest message text the service stores, in characters. */
@@ -66,6 +69,10 @@ export function chatRoutes(app: FastifyInstance): void {
       const tip = await saveTipMessage(ctx.db, { roomId, senderId: ctx.userid, text: content }, ctx.now);
       return tip.ok ? ctx.ok({ insertid: tip.id, time: tip.time }) : ctx.fail(tip.text);
     }
+    // A suspended room takes no new messages from its patients (the notice of a tip already paid still
+    // posts); its doctors may still post to it. Nothing unstored is relayed, so the room is quiet live too.
+    const sender = ctx.sessionUser.id === ctx.userid ? ctx.sessionUser : await findUserById(ctx.db, ctx.userid);
+    if (sender?.identity === IDENTITY.patient && (await findRoom(ctx.db, roomId))?.status === ROOM_STATUS.suspended) return ctx.fail(CHAT_TEXTS.suspended);
 
     if (type === '') {
       if (ctx.file) return ctx.fail(TEXTS.fileNotAccepted);

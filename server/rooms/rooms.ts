@@ -29,10 +29,13 @@ export const HISTORY_PAGE_SIZE = 15;
 export async function createRoom(db: Db, room: { ownerId: string; name: string; image?: string; id?: string }, now: Date): Promise<RoomRow> {
   const values = { id: room.id ?? newId(), owner_id: room.ownerId, name: room.name, image: room.image ?? '', created_at: now.toISOString() };
   await db.insertInto('rooms').values(values).execute();
-  const row: RoomRow = { ...values, announcement: '', status: '1' };
+  const row: RoomRow = { ...values, announcement: '', status: ROOM_STATUS.inUse };
   await addMember(db, row.id, room.ownerId, now);
   return row;
 }
+
+/** A room's `status`: in use, or suspended by staff. */
+export const ROOM_STATUS = { inUse: '1', suspended: '0' } as const;
 
 export function findRoom(db: Db, roomId: string): Promise<RoomRow | undefined> {
   return db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst();

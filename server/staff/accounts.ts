@@ -3,7 +3,7 @@
 // other sessions) and when the account is disabled.
 import { randomBytes } from 'node:crypto';
 import { STAFF_ROLES, type StaffRole } from '../../shared/contracts/staff';
-import type { Db } from '../db/database';
+import { dialectOf, type Db } from '../db/database';
 import { newId } from '../db/ids';
 import { tokenHash } from '../account/sessions';
 import { hashPassword, passwordMatches } from '../account/users';
@@ -125,8 +125,40 @@ export function staffAccounts(db: Db): Promise<StaffAccountRow[]> {
   return db.selectFrom('staff_accounts').selectAll().orderBy('created_at').orderBy('account').execute();
 }
 
+/**
+ * The ids of the enabled admins. On PostgreSQL their rows stay locked to the end of the transaction, so two
+ * admins taking each other's admin role at once cannot leave the service without one.
+ */
+async function enabledAdmins(trx: Db): Promise<string[]> {
+  let q = trx.selectFrom('staff_accounts').select(['id', 'roles']).where('disabled', '=', 0);
+  if (dialectOf(trx) === 'postgres') q = q.forUpdate();
+  return (await q.execute()).filter((r) => rolesOf(r).includes('admin')).map((r) => r.id);
+}
+
+/** Whether taking admin away from the account would leave no enabled admin. */
+async function isLastAdmin(trx: Db, staffId: string): Promise<boolean> {
+  const admins = await enabledAdmins(trx);
+  return admins.includes(staffId) && admins.length === 1;
+}
+
+/** Gives the account these roles; call it in a transaction. The roles before and after, for the log. */
+export async function setStaffRoles(
+  trx: Db,
+  staffId: string,
+  roles: StaffRole[],
+): Promise<{ ok: true; before: string; after: string } | { ok: false; why: 'missing' | 'state' | 'last-admin' }> {
+  const row = await findStaff(trx, staffId);
+  if (!row) return { ok: false, why: 'missing' };
+  const after = STAFF_ROLES.filter((r) => roles.includes(r)).join(',');
+  if (after === STAFF_ROLES.filter((r) => rolesOf(row).includes(r)).join(',')) return { ok: false, why: 'state' };
+  if (!roles.includes('admin') && (await isLastAdmin(trx, staffId))) return { ok: false, why: 'last-admin' };
+  await trx.updateTable('staff_accounts').set({ roles: after }).where('id', '=', staffId).execute();
+  return { ok: true, before: row.roles, after };
+}
+
 /** Disables or enables an account; a disabled one's sessions end. The state before, for the log. */
-export async function setStaffDisabled(db: Db, staffId: string, disabled: boolean): Promise<{ ok: true } | { ok: false; why: 'missing' | 'state' }> {
+export async function setStaffDisabled(db: Db, staffId: string, disabled: boolean): Promise<{ ok: true } | { ok: false; why: 'missing' | 'state' | 'last-admin' }> {
+  if (disabled && (await isLastAdmin(db, staffId))) return { ok: false, why: 'last-admin' };
   const res = await db
     .updateTable('staff_accounts')
     .set({ disabled: disabled ? 1 : 0 })

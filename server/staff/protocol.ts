@@ -39,6 +39,8 @@ export const STAFF_TEXTS = {
   accountName: '账号只能由2到32位小写字母、数字、下划线、点或横线组成',
   noRoles: '请至少选择一个角色',
   notYourself: '不能停用自己的账号',
+  unknownRole: '所选角色不存在',
+  lastAdmin: '至少要保留一名管理员',
 } as const;
 
 export const REASON_MAX = 500;

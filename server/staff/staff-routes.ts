@@ -25,6 +25,7 @@ import {
   rolesOf,
   setStaffDisabled,
   setStaffPassword,
+  setStaffRoles,
   staffAccountEntry,
   findStaff,
   setTotpPending,
@@ -93,7 +94,16 @@ function me(staff: StaffAccountRow) {
 const filter = (ctx: StaffContext<StaffRequestName>) => ({ page: ctx.int('page'), status: ctx.text('status'), search: ctx.text('search').trim() });
 
 function stepFailed(ctx: StaffContext<StaffRequestName>, result: Extract<StepResult, { ok: false }>) {
-  return ctx.fail(result.why === 'missing' ? STAFF_TEXTS.notFound : result.why === 'same-person' ? STAFF_TEXTS.samePerson : STAFF_TEXTS.wrongState);
+  const texts = { missing: STAFF_TEXTS.notFound, 'same-person': STAFF_TEXTS.samePerson, 'last-admin': STAFF_TEXTS.lastAdmin, state: STAFF_TEXTS.wrongState } as const;
+  return ctx.fail(texts[result.why]);
+}
+
+/** The roles typed for an account: at least one, each a role that exists; else the text refusing them. */
+function rolesField(ctx: StaffContext<'staff.create' | 'staff.roles'>): StaffRole[] | string {
+  const typed = ctx.list('roles') ?? [];
+  if (!typed.length) return STAFF_TEXTS.noRoles;
+  if (!typed.every((r): r is StaffRole => typeof r === 'string' && (STAFF_ROLES as readonly string[]).includes(r))) return STAFF_TEXTS.unknownRole;
+  return [...new Set(typed)];
 }
 
 /**
@@ -133,10 +143,11 @@ export function staffRoutes(app: FastifyInstance): void {
     // The try stays counted unless the sign-in succeeds, wrong codes included.
     const allowed = await app.throttle.takePasswordTry(key, ctx.request.ip, ctx.now);
     if (!allowed.ok) return ctx.fail(allowed.text);
+    // An unknown account's typed name is not kept: it may be a password typed into the wrong box.
     const refused = async (staff: StaffAccountRow | undefined, why: string) => {
       await appendAudit(
         ctx.db,
-        { ...auditActor(staff ?? { id: '', account, roles: '' }, ctx.request.ip), action: ctx.name, targetKind: 'staff', targetId: staff?.id ?? '', after: why, outcome: 'refused' },
+        { ...auditActor(staff ?? { id: '', account: '', roles: '' }, ctx.request.ip), action: ctx.name, targetKind: 'staff', targetId: staff?.id ?? '', after: why, outcome: 'refused' },
         ctx.now,
       );
     };
@@ -481,10 +492,10 @@ export function staffRoutes(app: FastifyInstance): void {
   defineStaffRoute(app, 'staff.create', async (ctx) => {
     const account = ctx.text('account').trim();
     const password = ctx.text('password');
-    const roles = (ctx.list('roles') ?? []).filter((r): r is StaffRole => typeof r === 'string' && (STAFF_ROLES as readonly string[]).includes(r));
+    const roles = rolesField(ctx);
     if (!ACCOUNT_NAME.test(account)) return ctx.fail(STAFF_TEXTS.accountName);
     if (password.length < PASSWORD_MIN) return ctx.fail(STAFF_TEXTS.passwordShort);
-    if (!roles.length) return ctx.fail(STAFF_TEXTS.noRoles);
+    if (typeof roles === 'string') return ctx.fail(roles);
     if (await findStaffByAccount(ctx.db, account)) return ctx.fail(STAFF_TEXTS.accountTaken);
     const row = await createStaffAccount(ctx.db, { account, password, roles }, ctx.now);
     await ctx.audit(ctx.db, { action: ctx.name, targetKind: 'staff', targetId: row.id, after: roles.join(',') });
@@ -509,6 +520,17 @@ export function staffRoutes(app: FastifyInstance): void {
     });
   staffStep('staff.disable', true);
   staffStep('staff.enable', false);
+  defineStaffRoute(app, 'staff.roles', async (ctx) => {
+    const id = ctx.text('id');
+    const roles = rolesField(ctx);
+    if (typeof roles === 'string') {
+      await ctx.audit(ctx.db, { action: ctx.name, targetKind: 'staff', targetId: id, outcome: 'refused', after: 'roles' });
+      return ctx.fail(roles);
+    }
+    const done = await act(ctx, { kind: 'staff', id }, (trx) => setStaffRoles(trx, id, roles));
+    if (!done.ok) return done.reply;
+    return ctx.ok(staffAccountEntry((await findStaff(ctx.db, id))!));
+  });
 
   // ---- uploaded files staff look at: report photos (experts), certificates (reviewers)
 

@@ -135,8 +135,10 @@ describe('the audit log', () => {
     const after = await server.db.selectFrom('staff_audit').selectAll().orderBy('seq').execute();
     expect(after.slice(0, before.length)).toEqual(before);
     expect(await verifyAuditChain(server.db)).toEqual({ ok: true, rows: after.length });
-    // What the log keeps: ids and states, never the password typed at sign-in.
-    expect(JSON.stringify(after)).not.toContain(PASSWORD);
+    // What the log keeps: ids and states, never the password typed at sign-in, nor an unknown account's name.
+    await staffPost('session.signIn', { account: PASSWORD, password: 'x' });
+    const all = await server.db.selectFrom('staff_audit').selectAll().execute();
+    expect(JSON.stringify(all)).not.toContain(PASSWORD);
   });
 
   it('is refused changes by the database itself, and a changed row breaks the chain', async () => {
@@ -191,6 +193,34 @@ describe('staff sessions', () => {
     expect((await staffPost('session.signIn', { account: 'ann', password: PASSWORD })).body).toEqual({ error: '账号或密码错误' });
     await admin('staff.enable', { id: annId });
     expect(await staffSignIn('ann')).toBeTruthy();
+  });
+
+  it('take new roles from an admin at once, never leaving the service without an admin', async () => {
+    const boss = await staffAs('boss', ['admin']);
+    const bossId = (await boss('session.me')).success.id;
+    const seeded = await staffSignIn('admin', server.settings.staff.demoPassword);
+    const asSeeded = (name: string, fields: Record<string, unknown> = {}) => staffPost(name, fields, { cookie: `${STAFF_COOKIE}=${seeded}` }).then((r) => r.body);
+    const seededId = (await asSeeded('session.me')).success.id;
+
+    for (const roles of [[], ['review', 'root'], 'admin']) {
+      expect((await boss('staff.roles', { id: seededId, roles })).error, JSON.stringify(roles)).toMatch(/角色/);
+    }
+    expect((await boss('staff.roles', { id: seededId, roles: ['review', 'review'] })).success.roles).toEqual(['review']);
+    expect(await asSeeded('staff.list')).toEqual({ error: '无权进行此操作' });
+    expect((await asSeeded('doctors.list')).success).toBeTruthy();
+    // The last admin keeps the role.
+    expect(await boss('staff.roles', { id: bossId, roles: ['finance'] })).toEqual({ error: '至少要保留一名管理员' });
+    expect((await boss('staff.roles', { id: bossId, roles: ['admin', 'finance'] })).success.roles).toEqual(['admin', 'finance']);
+
+    const log = await server.db.selectFrom('staff_audit').select(['outcome', 'before', 'after']).where('action', '=', 'staff.roles').orderBy('seq').execute();
+    expect(log.map((r) => `${r.outcome} ${r.before}→${r.after}`)).toEqual([
+      'refused →roles',
+      'refused →roles',
+      'refused →roles',
+      'ok admin,review,finance,expert,editor→review',
+      'refused →last-admin',
+      'ok admin→admin,finance',
+    ]);
   });
 
   it('sign-in waits after too many wrong passwords', async () => {

@@ -112,7 +112,7 @@ export async function findWithdrawal(db: Db, id: string): Promise<WithdrawalEntr
   return row && withdrawalEntry(row);
 }
 
-export type StepResult = { ok: true; before: string; after: string } | { ok: false; why: 'missing' | 'state' | 'same-person' };
+export type StepResult = { ok: true; before: string; after: string } | { ok: false; why: 'missing' | 'state' | 'same-person' | 'last-admin' };
 
 export async function approveWithdrawal(db: Db, id: string, staffId: string, now: Date): Promise<StepResult> {
   return inTransaction(db, async (trx) => {
@@ -711,7 +711,8 @@ export async function tradePage(db: Db, page: number, state: string, search: str
   return pageOf(
     rows.map((t) => ({
       trade_no: t.trade_no,
-      kind: `${t.pay_way}/${t.order_kind ?? ''}`,
+      pay_way: t.pay_way,
+      order_kind: t.order_kind ?? '',
       user: t.mobile,
       amount: fenToYuan(t.amount_fen),
       state: tradeState(t),

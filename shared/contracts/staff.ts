@@ -7,14 +7,6 @@ export type StaffRole = 'admin' | 'review' | 'finance' | 'expert' | 'editor';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['admin', 'review', 'finance', 'expert', 'editor'];
 
-export const STAFF_ROLE_LABELS: Record<StaffRole, string> = {
-  admin: '管理员',
-  review: '审核',
-  finance: '财务',
-  expert: '专家',
-  editor: '编辑',
-};
-
 export interface StaffMe {
   id: string;
   account: string;
@@ -168,7 +160,10 @@ export interface UserEntry {
 
 export interface TradeEntry {
   trade_no: string;
-  kind: string;
+  /** "zfb" or "wx". */
+  pay_way: string;
+  /** "tip", "service" or "lecture"; '' while the trade has settled no order. */
+  order_kind: string;
   user: string;
   amount: string;
   state: string;
@@ -275,6 +270,8 @@ export interface StaffRequests {
   'staff.create': { fields: { account: string; password: string; roles: StaffRole[] }; reply: StaffAccountEntry };
   'staff.disable': { fields: WithReason; reply: StaffAccountEntry };
   'staff.enable': { fields: Id; reply: StaffAccountEntry };
+  /** The account's roles, replacing the ones it had. */
+  'staff.roles': { fields: { id: string; roles: StaffRole[] }; reply: StaffAccountEntry };
 }
 
 export type StaffRequestName = keyof StaffRequests;
@@ -327,6 +324,7 @@ export const STAFF_ACCESS: Record<StaffRequestName, readonly StaffRole[] | 'sign
   'staff.create': ['admin'],
   'staff.disable': ['admin'],
   'staff.enable': ['admin'],
+  'staff.roles': ['admin'],
 };
 
 /** Whether roles allow a request; admin allows everything. */
