@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';
-import { LOADING_TITLE } from '../core/texts';
+import { useStore } from '../core/store';
 import stockNews from '../assets/news/stock-news.svg';
 import { Carousel } from '../widgets/carousel';
 import { DoctorCarousel } from './doctor-carousel';
 import { BellIcon, CareIcon, ChevronIcon, ReportIcon } from './home-icons';
-import { featuredOrder, readHome, type HomeReply } from './home-rules';
+import { createHomeTab } from './home-tab-state';
+import { featuredOrder } from './home-rules';
 import { useThumbnailFitting } from './thumbnail-fit';
 import { useUnreadMark } from './unread';
 import './home.css';
@@ -26,21 +27,13 @@ export function UnreadBell({ ctx, shown }: { ctx: ScreenContext; shown: boolean 
 }
 
 export default function HomeTab({ ctx }: { ctx: ScreenContext }) {
-  const [home, setHome] = useState<HomeReply>({ haveMsg: false, pictures: [], doctors: [], articles: [] });
   const unread = useUnreadMark(ctx);
+  const [tab] = useState(() => createHomeTab(ctx, unread.fromReply));
+  const { home } = useStore(tab.store);
   const news = useRef<HTMLUListElement>(null);
   const domain = ctx.storage.get(KEY.domain);
   useThumbnailFitting(news, '.zv-hm-news-thumb img', home.articles);
-
-  useEffect(() => {
-    void ctx.request('srys_sy_sy.html', {}, { progress: LOADING_TITLE }).then(async (result) => {
-      if (!ctx.alive()) return;
-      if (result.kind !== 'success') return ctx.fail(result);
-      const reply = readHome(result.payload);
-      unread.fromReply(reply.haveMsg);
-      setHome(reply);
-    });
-  }, []);
+  useEffect(() => void tab.load(), []);
 
   return (
     <div class="zv-hm" style={{ paddingTop: `${ctx.statusBarHeight}px` }}>

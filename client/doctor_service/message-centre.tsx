@@ -1,24 +1,14 @@
 // Window `srys_xxzx`: the patient's rooms with their unread counts, the message threads and the
 // recommendations. Leaving it clears the home's unread marks.
 import { useEffect, useState } from 'preact/hooks';
-import type { RequestReply } from '../../shared/contracts';
-import type { CentreRoom, LatestRecommendation, ThreadSummary } from '../../shared/contracts/doctor-service';
 import type { ScreenContext } from '../core/screen';
+import { useStore } from '../core/store';
 import { TopBar } from '../widgets/top-bar';
 import { text } from '../../shared/text';
+import { createMessageCentre } from './message-centre-state';
 import { badgeCount, threadKind } from './news-rules';
 import { Badge } from './reading-parts';
 import './reading.css';
-
-interface Centre {
-  mygroups: CentreRoom[];
-  mymessages: ThreadSummary[];
-  recommend?: LatestRecommendation;
-}
-
-// A missing list reads as empty, an entry that is no record as none.
-const list = <T,>(value: readonly (T | null)[] | null | undefined): T[] =>
-  Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object') : [];
 
 const Glyph = ({ d }: { d: string }) => (
   <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
@@ -31,37 +21,13 @@ const SYSTEM = 'M6 9a6 6 0 0 1 12 0c0 6 2.5 7.5 2.5 7.5h-17S6 15 6 9zM10 20a2 2 
 const RECOMMEND = 'M12 3l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z';
 
 export default function MessageCentre({ ctx }: { ctx: ScreenContext }) {
-  const [centre, setCentre] = useState<Centre>({ mygroups: [], mymessages: [] });
-  // The back arrow and the back key leave the same way.
-  const leave = () => {
-    ctx.send('xx_read');
-    ctx.close();
-  };
-
-  useEffect(() => {
-    const load = async () => {
-      const result = await ctx.request('srys_xxzx_load.html');
-      if (result.kind !== 'success') {
-        await ctx.fail(result);
-        return;
-      }
-      const p: Partial<RequestReply<'srys_xxzx_load.html'>> = result.payload ?? {};
-      const rec = p.recommend_article;
-      setCentre({
-        mygroups: list(p.mygroups),
-        mymessages: list(p.mymessages),
-        recommend: rec && typeof rec === 'object' ? { ...rec } : undefined,
-      });
-    };
-    ctx.expose('load', () => void load());
-    ctx.on('xx_new', () => void load());
-    ctx.onBack(leave);
-    void load();
-  }, []);
+  const [page] = useState(() => createMessageCentre(ctx));
+  const centre = useStore(page.store);
+  useEffect(() => page.start(), []);
 
   return (
     <div class="zv-rd-page">
-      <TopBar ctx={ctx} back={leave} title="消息" />
+      <TopBar ctx={ctx} back={page.leave} title="消息" />
       <div class="zv-rd-scroll" tabIndex={0}>
         <ul class="zv-rd-list zv-rd-centre">
           {centre.mygroups.map((room) => (

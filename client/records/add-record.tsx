@@ -6,6 +6,7 @@ import type { ScreenContext } from '../core/screen';
 import { MemberTiles, useMemberTiles } from '../widgets/add-member';
 import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
+import { loadMembers } from './add-record-state';
 import { KindIcon } from './record-icons';
 import './records.css';
 import { text } from '../../shared/text';
@@ -23,18 +24,7 @@ export default function AddRecord({ ctx }: { ctx: ScreenContext }) {
   const [hospital, setHospital] = useState('');
   const tiles = useMemberTiles(ctx);
 
-  useEffect(() => {
-    void ctx.request('zbtjbg.html', { rs_now: rsNow }).then(async (result) => {
-      if (!ctx.alive()) return;
-      if (result.kind !== 'success') {
-        tiles.reset([]);
-        return ctx.fail(result);
-      }
-      const list = (result.payload as { rs_list?: unknown } | undefined)?.rs_list;
-      const others = Array.isArray(list) ? list.map((r) => text((r as { relationship?: unknown } | null)?.relationship)) : [];
-      tiles.reset([rsNow, ...others], rsNow);
-    });
-  }, []);
+  useEffect(() => void loadMembers(ctx, rsNow, tiles), []);
 
   const pickDate = async () => {
     const day = await ctx.platform.dialogs.datePicker({ date });

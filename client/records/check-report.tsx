@@ -3,66 +3,23 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { readingLines } from '../../shared/abnormal';
 import type { ExpertReading } from '../../shared/contracts/check-items';
-import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
-import { CERTIFIED_DOCTOR, KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { Arrow } from '../widgets/icons';
 import { TabPanels, TabStrip } from '../widgets/choices';
 import { scrollToPlace, SidePanel, SidePanelEntry } from '../widgets/side-panel';
 import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
-import { reportHeadings, rowName, warnedHeadings, type ReportHeading, type ReportRow } from './check-item-rules';
+import { rowName, warnedHeadings, type ReportHeading } from './check-item-rules';
 import { JudgedValue, WarningMark } from './judged-value';
+import { createCheckReport } from './check-report-state';
 import './records.css';
 import './check-items.css';
-import { text } from '../../shared/text';
 
 const TABS = ['报告解读', '检查结果', '报告详情'];
 
-function readRead(r: ExpertReading | null | undefined): ExpertReading | null {
-  if (!r || typeof r !== 'object') return null;
-  return { status: Number(r.status) || 0, summarize: text(r.summarize), advice: text(r.advice) };
-}
-
-function checkReportState(ctx: ScreenContext) {
-  const doctorView = ctx.identity === CERTIFIED_DOCTOR;
-  const forUser = doctorView ? { userid: text(ctx.params.puid) } : {};
-  const fields = { type: text(ctx.params.type), id: text(ctx.params.id) };
-  const store = ctx.store({ headings: [] as ReportHeading[], read: null as ExpertReading | null, asked: false });
-
-  const load = async () => {
-    const result = await ctx.request('jcbgxq.html', fields, forUser);
-    if (!ctx.alive()) return;
-    if (result.kind !== 'success') return ctx.fail(result);
-    store.set({ headings: reportHeadings(result.payload?.final), read: readRead(result.payload?.read) });
-  };
-
-  const ask = ctx.command(async () => {
-    const result = await ctx.request('sqzjjd_jcbg.html', fields);
-    if (!ctx.alive()) return;
-    if (result.kind === 'error') return ctx.toast(result.text);
-    if (result.kind !== 'success') return ctx.fail(result);
-    ctx.toast(text(result.payload));
-    store.set({ asked: true });
-  });
-
-  const openPictures = (pictures: string[]) => {
-    const domain = ctx.storage.get(KEY.domain);
-    ctx.platform.photoBrowser.open({ images: pictures.map((p) => pictureAddress(p, domain)).filter(Boolean), activeIndex: 0, tapToClose: true });
-  };
-
-  const openValue = (row: ReportRow) => {
-    const v = row.value!;
-    if (!v.rpid || !v.project) return void ctx.platform.dialogs.alert('未获得指标信息');
-    ctx.open('xmzbxq', { puid: text(ctx.params.puid), rs_now: text(ctx.params.rs_now), rpid: v.rpid, name: v.project, value: v.value });
-  };
-
-  return { doctorView, store, load, ask, openPictures, openValue };
-}
-
 export default function CheckReport({ ctx }: { ctx: ScreenContext }) {
-  const [screen] = useState(() => checkReportState(ctx));
+  const [screen] = useState(() => createCheckReport(ctx));
   const state = useStore(screen.store);
   const [tab, setTab] = useState(1);
   useEffect(() => void screen.load(), []);
@@ -115,7 +72,7 @@ export function Lines({ caption, text: body }: { caption?: string; text: string 
   );
 }
 
-function ResultPage({ headings, screen, empty }: { headings: ReportHeading[]; screen: ReturnType<typeof checkReportState>; empty?: string }) {
+function ResultPage({ headings, screen, empty }: { headings: ReportHeading[]; screen: ReturnType<typeof createCheckReport>; empty?: string }) {
   const places = useRef(new Map<string, HTMLElement>());
   if (headings.length === 0) return empty ? <div class="zv-ci-all-well">{empty}</div> : null;
   return (

@@ -2,53 +2,22 @@
 // `gzxm` one followed check item with its follow button. Readings by check item and indicator, a trend
 // chart over each number indicator with two or more readings, and a side panel to jump to an indicator.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { pictureAddress } from '../../shared/picture-address';
 import type { LineChartOptions } from '../../platform';
 import type { ScreenContext } from '../core/screen';
-import { KEY } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { Arrow } from '../widgets/icons';
 import { PanelItemList, scrollToPlace, SidePanel, SidePanelEntry } from '../widgets/side-panel';
 import { cx } from '../widgets/state';
 import { TopBar } from '../widgets/top-bar';
-import { comparedItems, hasRows, trendChart, type ComparedItem, type ComparedReading } from './comparison-rules';
-import { switchFollow } from './follow-state';
+import { hasRows, trendChart } from './comparison-rules';
 import { JudgedValue, WarningMark } from './judged-value';
+import { text } from '../../shared/text';
+import { createComparison } from './comparison-state';
 import './records.css';
 import './check-items.css';
-import { text } from '../../shared/text';
-
-function comparisonState(ctx: ScreenContext) {
-  const one = ctx.window === 'gzxm';
-  const rsNow = text(ctx.params.rs_now);
-  const rid = text(ctx.params.rid);
-  const store = ctx.store({ items: [] as ComparedItem[], loaded: false, followed: false });
-
-  const load = async () => {
-    const result = await ctx.request('dbfx.html', one ? { rs_now: rsNow, rid } : { rs_now: rsNow });
-    if (!ctx.alive()) return;
-    if (result.kind !== 'success') return ctx.fail(result);
-    const follow = result.payload?.follow;
-    store.set({ items: comparedItems(result.payload?.final), loaded: true, followed: follow !== null && follow !== undefined });
-  };
-
-  const toggleFollow = ctx.command(() => switchFollow(ctx, store, rsNow, rid));
-
-  const openReading = (r: ComparedReading) => {
-    if (!r.rpid || !r.project) return void ctx.platform.dialogs.alert('未获得指标信息');
-    ctx.open('xmzbxq', { rs_now: rsNow, rpid: r.rpid, name: r.project, value: r.value });
-  };
-
-  const openPictures = (pictures: string[]) => {
-    const domain = ctx.storage.get(KEY.domain);
-    ctx.platform.photoBrowser.open({ images: pictures.map((p) => pictureAddress(p, domain)).filter(Boolean), activeIndex: 0, tapToClose: true });
-  };
-
-  return { one, store, load, toggleFollow, openReading, openPictures };
-}
 
 export default function Comparison({ ctx }: { ctx: ScreenContext }) {
-  const [screen] = useState(() => comparisonState(ctx));
+  const [screen] = useState(() => createComparison(ctx));
   const state = useStore(screen.store);
   const places = useRef(new Map<string, HTMLElement>());
   useEffect(() => void screen.load(), []);

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';
 import { createPager, type Pager } from '../widgets/pager';
 import { archiveTarget } from './archive-editor-state';
-import { listRow, type ListRow } from './record-list';
+import { listRow, type ListRow } from './record-list-state';
 import { recordTarget } from './report-rules';
 
 export const RECORD_STATUS = ['暂无健康记录', '没有更多健康记录了', '下拉查看更多记录 ↓'] as const;

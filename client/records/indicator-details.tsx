@@ -1,38 +1,20 @@
 // Window `xmzbxq`: one indicator explained: a gauge placing the value among its bands, its description,
 // and the service's interpretation of values out of range.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { IndicatorInfo, InterpretationEntry } from '../../shared/contracts/check-items';
+import type { InterpretationEntry } from '../../shared/contracts/check-items';
 import type { ScreenContext } from '../core/screen';
-import { CERTIFIED_DOCTOR } from '../core/storage-keys';
 import { useStore } from '../core/store';
 import { TabPanels, TabStrip } from '../widgets/choices';
 import { FoldingSection, overflowsLines, ThreeLineText } from '../widgets/folding';
 import { TopBar } from '../widgets/top-bar';
-import { bandAt, gauge, interpretations, type Interpretations } from './indicator-rules';
+import { bandAt, gauge, type Interpretations } from './indicator-rules';
+import { text } from '../../shared/text';
+import { createIndicatorDetails } from './indicator-details-state';
 import './records.css';
 import './check-items.css';
-import { text } from '../../shared/text';
-
-function readInfo(r: IndicatorInfo | null | undefined): IndicatorInfo | null {
-  if (!r || typeof r !== 'object') return null;
-  const f = (k: keyof IndicatorInfo) => text(r[k]);
-  return { pname: f('pname'), rname: f('rname'), pname_en: f('pname_en'), mean: f('mean'), unit: f('unit'), kind: f('kind'), min: f('min'), max: f('max'), normalvalue: f('normalvalue') };
-}
-
-function detailsState(ctx: ScreenContext) {
-  const forUser = ctx.identity === CERTIFIED_DOCTOR ? { userid: text(ctx.params.puid) } : {};
-  const store = ctx.store({ info: null as IndicatorInfo | null, readings: { kind: 'none' } as Interpretations });
-  const load = async () => {
-    const result = await ctx.request('xmzbxq.html', { rpid: text(ctx.params.rpid) }, forUser);
-    if (!ctx.alive()) return;
-    if (result.kind !== 'success') return ctx.fail(result);
-    store.set({ info: readInfo(result.payload?.pinfo), readings: interpretations(result.payload?.prinfo) });
-  };
-  return { store, load };
-}
 
 export default function IndicatorDetails({ ctx }: { ctx: ScreenContext }) {
-  const [screen] = useState(() => detailsState(ctx));
+  const [screen] = useState(() => createIndicatorDetails(ctx));
   const { info, readings } = useStore(screen.store);
   useEffect(() => void screen.load(), []);
   const value = text(ctx.params.value);
