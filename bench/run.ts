@@ -449,12 +449,15 @@ async function chartRows(browser: Browser): Promise<void> {
 async function prependMs(page: Page): Promise<{ ms: number; kept: boolean }> {
   return page.evaluate(async () => {
     const list = document.querySelector('.zv-room-list') as HTMLElement;
-    const count = () => list.querySelectorAll('.zv-room-row').length;
+    // Rows in the page, and those a folded group holds out of sight.
+    const count = () => list.querySelectorAll('.zv-room-row').length + [...list.querySelectorAll<HTMLElement>('[data-rows]')].reduce((n, g) => n + Number(g.dataset.rows), 0);
     const before = count();
-    const firstRow = list.querySelector('.zv-room-row') as HTMLElement;
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     list.scrollTop = 1;
     await frame();
+    await frame();
+    // The first row in the page once the top is in sight (rows far out of sight may stand folded until then).
+    const firstRow = list.querySelector('.zv-room-row') as HTMLElement;
     const offset = firstRow.getBoundingClientRect().top;
     const start = performance.now();
     list.scrollTop = 0;
@@ -472,7 +475,9 @@ async function openRoomPage(browser: Browser, path: string, rowsLoaded: number, 
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${PORT.pages}/${path}/?rows=${rowsLoaded}`);
-  await page.waitForFunction((n) => document.querySelectorAll('.zv-room-row').length >= n, rowsLoaded, { timeout: 60_000 });
+  const loaded = (n: number) =>
+    document.querySelectorAll('.zv-room-row').length + [...document.querySelectorAll<HTMLElement>('[data-rows]')].reduce((sum, g) => sum + Number(g.dataset.rows), 0) >= n;
+  await page.waitForFunction(loaded, rowsLoaded, { timeout: 60_000 });
   await page.waitForTimeout(800);
   if (cpu > 1) {
     const cdp = await context.newCDPSession(page);

@@ -214,6 +214,51 @@ describe('opening', () => {
   });
 });
 
+describe('a long history', () => {
+  it('folds a group far out of sight into an empty box of its height, and gives its rows back as it nears', async () => {
+    const watched: { callback: IntersectionObserverCallback; targets: Element[] } = { callback: () => {}, targets: [] };
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          watched.callback = callback;
+        }
+        observe(target: Element) {
+          watched.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const tell = async (target: Element, isIntersecting: boolean) => {
+      watched.callback([{ target, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+      await settle(0);
+    };
+    try {
+      const chat = Array.from({ length: 45 }, (_, i) => entry(String(100 - i), 'u2', '2024-05-20 09:58:00', `第${45 - i}条`));
+      await open({ history: { chat, pages: 9, nowpage: 1 } });
+      const all = rows();
+      const [top, below] = $$('.zv-room-group');
+      expect(watched.targets).toEqual([top, below]);
+      const held = top.querySelectorAll('.zv-room-row').length;
+      top.getBoundingClientRect = () => ({ height: 1234.5 }) as DOMRect;
+
+      await tell(top, false);
+      expect($$('.zv-room-group')[0]).toBe(top);
+      expect(top.childElementCount).toBe(0);
+      expect(top.style.height).toBe('1234.5px');
+      expect(top.dataset.rows).toBe(String(held));
+      expect(rows()).toEqual(all.slice(all.length - below.children.length));
+
+      await tell(top, true);
+      expect(rows()).toEqual(all);
+      expect(top.style.height).toBe('');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('sending', () => {
   it('stores first, then sends over IM with the message id; an IM failure shows the row and "发送失败"', async () => {
     await open();

@@ -14,7 +14,7 @@ import { mediaAddress } from './message-format';
 import { MessageView } from './message-view';
 import { createRoom, QUICK_REPLY_TITLE, RESEND, resendAllText, SEND_FAILED, type Room, type RoomState } from './room';
 import { PRESS_SLOP, type MessageItem, type RoomItem } from './room-rules';
-import { RowGrouper, sameRows } from './row-groups';
+import { GroupFolder, RowGrouper, sameRows } from './row-groups';
 import './room-screen.css';
 
 const SCROLL_DELAY = 500;
@@ -92,13 +92,21 @@ const MessageRow = memo(function MessageRow({ room, item, state, domain, hold }:
   );
 }, rowUnchanged);
 
-type GroupProps = Omit<RowProps, 'item'> & { items: RoomItem[] };
+type GroupProps = Omit<RowProps, 'item'> & { items: RoomItem[]; folder: GroupFolder };
 
-// A group out of sight is skipped whole by the browser (see room-screen.css), and drawn again only when its rows change.
+// A group out of sight is skipped whole by the browser (see room-screen.css), and drawn again only when its rows
+// change. Far out of sight it folds into an empty box of the height it had, and gets its rows back as it nears.
 const RowGroupView = memo(
-  function RowGroupView({ items, ...row }: GroupProps) {
+  function RowGroupView({ items, folder, ...row }: GroupProps) {
+    const box = useRef<HTMLDivElement>(null);
+    const [folded, setFolded] = useState<number | undefined>(undefined);
+    useEffect(() => folder.watch(box.current!, (near) => setFolded(near ? undefined : box.current!.getBoundingClientRect().height)), []);
+    if (folded !== undefined) {
+      const held = items.filter((item) => item.kind === 'message').length;
+      return <div ref={box} class="zv-room-group zv-room-group--folded" style={{ height: `${folded}px` }} data-rows={held} />;
+    }
     return (
-      <div class="zv-room-group">
+      <div ref={box} class="zv-room-group">
         {items.map((item) =>
           item.kind === 'separator' ? (
             <div key={item.key} class="zv-room-time" data-origin={item.origin}>
@@ -148,6 +156,7 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
   );
   const [state, setState] = useState(room.state());
   const grouper = useMemo(() => new RowGrouper<RoomItem>(), []);
+  const folder = useMemo(() => new GroupFolder(() => list.current), []);
   const groups = useMemo(() => grouper.group(state.items), [state.items]);
   const shown = useRef(state);
   // Older pages go on top: the list keeps showing what it showed.
@@ -169,6 +178,7 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
     return () => {
       unsubscribe();
       room.dispose();
+      folder.dispose();
       for (const t of timers.current) clearTimeout(t);
     };
   }, []);
@@ -230,7 +240,7 @@ export default function RoomScreen({ ctx }: { ctx: ScreenContext }) {
         onClick={() => panel.current?.closeAll()}
       >
         {groups.map((group) => (
-          <RowGroupView key={group.key} items={group.items} room={room} state={state} domain={domain} hold={hold} />
+          <RowGroupView key={group.key} items={group.items} folder={folder} room={room} state={state} domain={domain} hold={hold} />
         ))}
       </div>
       {unsentCount > 0 && (

@@ -15,7 +15,7 @@ import type { WebSocket } from 'ws';
 import { IM_CLOSE_REFUSED, IM_CODE, type GroupTextMessage, type ImRelayFrame } from '../../shared/frames';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
-import { findMessage, imTokenUser, isMember, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../rooms/rooms';
+import { findMessage, imTokenUser, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../rooms/rooms';
 import { markRelayed } from '../rooms/relayed';
 import type { Fanout } from './fanout';
 import { FrameWriter, textFrame } from './text-frame';
@@ -183,11 +183,12 @@ export class ImRelay {
     const extra = text(frame.extra);
     if (!targetId || body === undefined || extra === undefined || body.length > MAX_TEXT_CHARS) return result(false, { code: IM_CODE.badFrame });
     const { db } = this.deps;
-    if (!(await isMember(db, targetId, userId))) return result(false, { code: IM_CODE.notInGroup });
+    // One read of the room's members serves both the sender's membership and the fan-out list.
+    const [roomList, stored] = await Promise.all([roomMembers(db, targetId), findMessage(db, extra)]);
+    if (!roomList.some((m) => m.id === userId)) return result(false, { code: IM_CODE.notInGroup });
     // The extra names the stored message: it must be this sender's, in this room, and the live text must be
     // its very text, so that no one reads live what the history does not hold (a tip, a media marker, a body
     // that was stored for doctors only).
-    const stored = await findMessage(db, extra);
     if (!stored || stored.room_id !== targetId || stored.sender_id !== userId || body !== storedImText(stored)) {
       return result(false, { code: IM_CODE.badMessage });
     }
@@ -196,7 +197,7 @@ export class ImRelay {
 
     // The stored time: live rows take the place the history gives them.
     const sentTime = Date.parse(stored.created_at);
-    const members = (await roomMembers(db, targetId)).filter((m) => m.id !== userId);
+    const members = roomList.filter((m) => m.id !== userId);
     const message = (text: string): GroupTextMessage => ({ targetId, senderUserId: userId, sentTime, content: { text, extra } });
     // A doctors-only body goes only to those who may read it; the others get the marker alone.
     const privateBody = stored.mark === DOC_ONLY_MARKER;
