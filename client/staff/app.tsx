@@ -234,7 +234,7 @@ function AuditLog({ target }: { target: string }) {
               <td>{r.account}</td>
               <td>{r.roles && roleNames(r.roles.split(','))}</td>
               <td>{nameOf(ACTION_NAMES, r.action)}</td>
-              <td>{r.target_kind && `${nameOf(TARGET_NAMES, r.target_kind)} ${r.target_id}`}</td>
+              <td>{r.target_kind && `${nameOf(TARGET_NAMES, r.target_kind)} ${r.target_label || r.target_id}`}</td>
               <td>{change(r)}</td>
               <td>{r.reason}</td>
               <td>{r.outcome === 'ok' ? '成功' : '拒绝'}</td>
