@@ -92,7 +92,9 @@ describe('the staff console', () => {
   it('suspends a room with a reason, and its patient is told so', async () => {
     const staff = await staffPage('admin');
     await nav(staff, '咨询室');
-    await staff.locator('tbody tr', { hasText: '李文华' }).first().click();
+    const roomRow = staff.locator('tbody tr', { hasText: '李文华' }).first();
+    const roomName = await roomRow.locator('td').first().textContent();
+    await roomRow.click();
     await detail(staff).getByRole('button', { name: '停用' }).click();
     await detail(staff).getByRole('button', { name: '确认停用' }).click();
     await detail(staff).getByText('请填写原因').waitFor();
@@ -109,6 +111,18 @@ describe('the staff console', () => {
     await doctorPage.getByRole('button', { name: '咨询室' }).click();
     await until(() => toasts(patient)).toContain('此讨论组暂时停用中');
     await expect(windowLayer(patient, 'srys_zntl').count()).resolves.toBe(0);
+
+    // Entered from the message centre, the room still opens, but takes no message from the patient.
+    await back(doctorPage);
+    await back(windowLayer(patient, 'srys_yslb'));
+    await patient.locator('[data-frame="srys_sy_sy"] .zv-hm-bell').click();
+    await windowLayer(patient, 'srys_xxzx').locator('[data-kind="room"]', { hasText: roomName! }).click();
+    const room = windowLayer(patient, 'srys_zntl');
+    await room.locator('.zv-chat-input').fill('医生在吗');
+    await room.locator('.zv-chat-send').click();
+    const alert = patient.getByRole('dialog').filter({ has: patient.getByRole('button', { name: '确定' }) });
+    await alert.getByText('此讨论组暂时停用中').waitFor();
+    await expect(room.locator('.zv-chat-input').inputValue()).resolves.toBe('医生在吗');
 
     // The room's own history in the log, reached from its detail view.
     await detail(staff).getByRole('link', { name: '查看操作记录' }).click();
@@ -349,7 +363,7 @@ describe('the expert and review queues', () => {
       ['提现审核通过', /admin.*提现审核通过.*待审核 → 待打款.*成功/],
       ['撤回资讯', /admin.*撤回资讯.*已发布 → 已撤回.*内容需修改.*成功/],
       ['停用用户', /admin.*停用用户.*正常 → 已停用.*发布广告.*成功/],
-      ['修改员工角色', /admin管理员、审核、财务、专家、编辑修改员工角色员工 \w+专家 → 专家、编辑.*成功/],
+      ['修改员工角色', /admin管理员、审核、财务、专家、编辑修改员工角色员工 zhuanjia专家 → 专家、编辑.*成功/],
       ['停用员工', /admin.*停用员工.*正常 → 已停用.*离职.*成功/],
     ] as const) {
       await log.getByLabel('操作').selectOption({ label: action });

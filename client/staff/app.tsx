@@ -147,6 +147,13 @@ function Console({ me, signOut }: { me: StaffMe; signOut(): void }) {
   );
 }
 
+/** A row's change in words; a refusal keeps only why it was refused. */
+function change(r: AuditEntry): string {
+  const value = (v: string) => changeValue(r.action, r.target_kind, v);
+  if (r.outcome !== 'ok' || !r.before) return value(r.after);
+  return `${value(r.before)} → ${value(r.after)}`;
+}
+
 function AuditLog({ target }: { target: string }) {
   const [filters, setFilters] = useState({ staff: '', action: '', target, from: '', to: '' });
   const [applied, setApplied] = useState(filters);
@@ -227,8 +234,8 @@ function AuditLog({ target }: { target: string }) {
               <td>{r.account}</td>
               <td>{r.roles && roleNames(r.roles.split(','))}</td>
               <td>{nameOf(ACTION_NAMES, r.action)}</td>
-              <td>{r.target_kind && `${nameOf(TARGET_NAMES, r.target_kind)} ${r.target_id}`}</td>
-              <td>{r.before || r.after ? `${changeValue(r.action, r.target_kind, r.before)} → ${changeValue(r.action, r.target_kind, r.after)}` : ''}</td>
+              <td>{r.target_kind && `${nameOf(TARGET_NAMES, r.target_kind)} ${r.target_label || r.target_id}`}</td>
+              <td>{change(r)}</td>
               <td>{r.reason}</td>
               <td>{r.outcome === 'ok' ? '成功' : '拒绝'}</td>
               <td>{r.address}</td>

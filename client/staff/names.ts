@@ -133,5 +133,6 @@ export function changeValue(action: string, targetKind: string, value: string): 
   if (!value) return '';
   if (action === 'staff.roles' || action === 'staff.create') return roleNames(value.split(','));
   if (action === 'reports.enter' && value.startsWith('recognised:')) return REPORT_STATES.recognised;
+  if (action === 'messages.send') return `${value}人`;
   return STATES_OF[targetKind]?.[value] ?? REFUSALS[value] ?? value;
 }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addMember, createRoom } from '../rooms/rooms';
-import { signed, startTestServer, TEST_JPEG, TEST_PNG, type TestServer } from '../test-support';
+import { startTestServer, TEST_JPEG, TEST_PNG, type TestServer } from '../test-support';
 import { uploadsRoot } from '../uploads';
 import { PROFILE_TEXTS } from './profile-routes';
 import { createUser, IDENTITY } from './users';
@@ -28,9 +28,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const send = (name: string, fields: Record<string, string>, options: { cookie?: string; file?: { content: Buffer; contentType?: string } } = {}) =>
-  server.post(name, signed({ userid: me.userid, ...fields }), { cookie: me.cookie, ...options });
-const info = async () => (await send('userinfo.html', {})).body.success.info;
+const info = async () => (await server.as(me).post('userinfo.html', {})).body.success.info;
 
 describe('modify_in.html', () => {
   it.each([
@@ -39,28 +37,28 @@ describe('modify_in.html', () => {
     ['the old password again', { password_old: 'zorvel123', password: 'zorvel123' }, PROFILE_TEXTS.samePassword],
     ['a wrong old password', { password_old: 'zorvel124', password: 'newpass1' }, PROFILE_TEXTS.oldPasswordWrong],
   ])('refuses %s', async (_case, fields, text) => {
-    expect((await send('modify_in.html', fields)).body).toEqual({ error: text });
+    expect((await server.as(me).post('modify_in.html', fields)).body).toEqual({ error: text });
     await server.signIn(MOBILE, PASSWORD);
   });
 
   it('changes the password, keeps this session and ends the others', async () => {
     const other = await server.signIn(MOBILE, PASSWORD);
-    const res = await send('modify_in.html', { password_old: PASSWORD, password: 'newpass1' });
+    const res = await server.as(me).post('modify_in.html', { password_old: PASSWORD, password: 'newpass1' });
     expect(res.body).toEqual({ success: PROFILE_TEXTS.passwordChanged });
-    expect((await send('userinfo.html', {})).body.error).toBeUndefined();
-    expect((await send('userinfo.html', {}, { cookie: other.cookie })).body.error).toBeTruthy();
+    expect((await server.as(me).post('userinfo.html', {})).body.error).toBeUndefined();
+    expect((await server.as({ ...me, cookie: other.cookie }).post('userinfo.html', {})).body.error).toBeTruthy();
     await server.signIn(MOBILE, 'newpass1');
   });
 });
 
 describe('wdzl_avatar.html', () => {
   it('keeps the picture under a server-made name, shows it in the summary and drops the one it replaced', async () => {
-    expect((await send('wdzl_avatar.html', {}, { file: { content: JPEG, contentType: 'image/jpeg' } })).body).toEqual({
+    expect((await server.as(me).post('wdzl_avatar.html', {}, { file: { content: JPEG, contentType: 'image/jpeg' } })).body).toEqual({
       success: PROFILE_TEXTS.avatarChanged,
     });
     const first = (await info()).avatar as string;
     expect(first).toMatch(/^\/files\/avatar\/[0-9a-f]{16}\.jpg$/);
-    await send('wdzl_avatar.html', {}, { file: { content: PNG, contentType: 'image/png' } });
+    await server.as(me).post('wdzl_avatar.html', {}, { file: { content: PNG, contentType: 'image/png' } });
     const second = (await info()).avatar as string;
     expect(second).toMatch(/\.png$/);
     expect(existsSync(join(uploadsRoot(server.settings.dataDir), first.slice('/files/'.length)))).toBe(false);
@@ -71,7 +69,7 @@ describe('wdzl_avatar.html', () => {
     ['no picture', undefined],
     ['a file that is not a picture', { content: Buffer.from('GIF? no, a script'), contentType: 'image/gif' }],
   ])('refuses %s and keeps the avatar', async (_case, file) => {
-    expect((await send('wdzl_avatar.html', {}, { file })).body.error).toBeTruthy();
+    expect((await server.as(me).post('wdzl_avatar.html', {}, { file })).body.error).toBeTruthy();
     expect((await info()).avatar).toBe('');
   });
 });
@@ -83,24 +81,24 @@ describe('wdzl_realname.html', () => {
     ['小<b>明', PROFILE_TEXTS.nicknameSymbol],
     ['明'.repeat(21), PROFILE_TEXTS.nicknameTooLong],
   ])('refuses %j', async (realname, text) => {
-    expect((await send('wdzl_realname.html', { realname })).body).toEqual({ error: text });
+    expect((await server.as(me).post('wdzl_realname.html', { realname })).body).toEqual({ error: text });
     expect((await info()).realname).toBe('张晓明');
   });
 
   it('sets the one name that the summary, the rooms and the IM sign-in show', async () => {
-    expect((await send('wdzl_realname.html', { realname: '健康小明' })).body).toEqual({ success: PROFILE_TEXTS.nicknameChanged });
+    expect((await server.as(me).post('wdzl_realname.html', { realname: '健康小明' })).body).toEqual({ success: PROFILE_TEXTS.nicknameChanged });
     expect((await info()).realname).toBe('健康小明');
     const room = await server.db.selectFrom('room_members').select('room_id').where('user_id', '=', me.userid).executeTakeFirstOrThrow();
-    const members = (await send('getchatuserinfo_group.html', { id: room.room_id })).body.success;
-    expect(members.zj.name ?? members.zj.realname).toBe('健康小明');
-    expect((await send('getRongTokenAndMyGroups.html', {})).body.success.realname).toBe('健康小明');
+    const members = (await server.as(me).post('getchatuserinfo_group.html', { id: room.room_id })).body.success;
+    expect(members.zj.realname).toBe('健康小明');
+    expect((await server.as(me).post('getRongTokenAndMyGroups.html', {})).body.success.realname).toBe('健康小明');
   });
 });
 
 describe('yjfk.html', () => {
   it('keeps the feedback of the signed-in user', async () => {
     const content = '希望增加用药提醒\r\n联系电话：13800000001';
-    expect((await send('yjfk.html', { content })).body).toEqual({ success: PROFILE_TEXTS.feedbackThanks });
+    expect((await server.as(me).post('yjfk.html', { content })).body).toEqual({ success: PROFILE_TEXTS.feedbackThanks });
     expect(await server.db.selectFrom('feedback').select(['user_id', 'content']).execute()).toEqual([{ user_id: me.userid, content }]);
   });
 
@@ -109,11 +107,11 @@ describe('yjfk.html', () => {
     [' \n ', PROFILE_TEXTS.feedbackEmpty],
     ['长'.repeat(2001), PROFILE_TEXTS.feedbackTooLong],
   ])('refuses %j', async (content, text) => {
-    expect((await send('yjfk.html', { content })).body).toEqual({ error: text });
+    expect((await server.as(me).post('yjfk.html', { content })).body).toEqual({ error: text });
   });
 
   it('needs a session', async () => {
-    expect((await send('yjfk.html', { content: 'x' }, { cookie: 'not-a-session' })).body.error).toBeTruthy();
+    expect((await server.as({ ...me, cookie: 'not-a-session' }).post('yjfk.html', { content: 'x' })).body.error).toBeTruthy();
     expect(await server.db.selectFrom('feedback').selectAll().execute()).toEqual([]);
   });
 });

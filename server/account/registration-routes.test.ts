@@ -63,7 +63,7 @@ describe('register.html', () => {
     expect(res.userid).toMatch(/^[0-9a-f]+$/);
     expect((await findUserByMobile(server.db, NEW_MOBILE))?.identity).toBe('0');
     // The session cookie of the reply works at once, for the new id only.
-    expect((await server.post('userinfo.html', signed({ userid: res.userid }), { cookie: res.cookie })).body.success.info.mobile).toBe(NEW_MOBILE);
+    expect((await server.as(res).post('userinfo.html')).body.success.info.mobile).toBe(NEW_MOBILE);
     expect((await server.signIn(NEW_MOBILE, 'secret99')).identity).toBe('0');
     later(RESEND_MS);
     expect((await getCode(NEW_MOBILE)).body).toEqual({ error: ACCOUNT_TEXTS.registered });
@@ -111,7 +111,7 @@ describe('modify.html', () => {
     await getCode(DEMO_PATIENT_MOBILE, 'modify');
     const res = await server.post('modify.html', signed({ mobile: DEMO_PATIENT_MOBILE, password: 'newpass16charsxx', code: sms.lastCode(DEMO_PATIENT_MOBILE)! }));
     expect(res.body.error).toBeUndefined();
-    expect((await server.post('userinfo.html', signed({ userid: before.userid }), { cookie: before.cookie })).body.error).toBeTruthy();
+    expect((await server.as(before).post('userinfo.html')).body.error).toBeTruthy();
     expect((await server.post('login.html', signed({ mobile: DEMO_PATIENT_MOBILE, password: server.settings.demoPassword }))).body.error).toBeTruthy();
     expect((await server.signIn(DEMO_PATIENT_MOBILE, 'newpass16charsxx')).userid).toBe(before.userid);
   });
@@ -131,7 +131,7 @@ describe('modify.html', () => {
 describe('a doctor registering: details and certificates', () => {
   const details = { realname: '王医生', gender: '1', hospital: ' 市第一医院 ', class: '副主任医师' };
   const saveDetails = (userid: string, cookie: string | undefined, data: Record<string, unknown>) =>
-    server.post('srys_ys_grxx_check.html', signed({ userid, data: JSON.stringify(data) }), { cookie });
+    server.as({ userid, cookie }).post('srys_ys_grxx_check.html', { data });
 
   it('saves the details for the doctor just registered, keeping an introduction that was not sent', async () => {
     const doctor = await register('1');
@@ -167,10 +167,7 @@ describe('a doctor registering: details and certificates', () => {
   it('keeps a certificate picture under a server-made name and replaces it on a second upload', async () => {
     const doctor = await register('1');
     const upload = (type: string, content = JPEG) =>
-      server.post('upload_verify.html', signed({ userid: doctor.userid, type }), {
-        cookie: doctor.cookie,
-        file: { content, filename: '../../evil.php', contentType: 'image/jpeg' },
-      });
+      server.as(doctor).post('upload_verify.html', { type }, { file: { content, filename: '../../evil.php', contentType: 'image/jpeg' } });
     const first = (await upload('zyzs')).body.success.img as string;
     expect(first).toMatch(/^\/files\/verify\/[0-9a-f]{16}\.jpg$/);
     const firstFile = join(uploadsRoot(server.settings.dataDir), first.slice('/files/'.length));
@@ -193,8 +190,8 @@ describe('a doctor registering: details and certificates', () => {
     const doctor = await server.signIn(DEMO_DOCTOR_MOBILE, server.settings.demoPassword);
     const patient = await server.signIn(DEMO_PATIENT_MOBILE, server.settings.demoPassword);
     const file = { content: JPEG, contentType: 'image/jpeg' };
-    expect((await server.post('upload_verify.html', signed({ userid: doctor.userid, type: 'cyzgzs' }), { cookie: doctor.cookie, file })).body.success.img).toBeTruthy();
-    expect((await server.post('upload_verify.html', signed({ userid: patient.userid, type: 'cyzgzs' }), { cookie: patient.cookie, file })).body).toEqual({
+    expect((await server.as(doctor).post('upload_verify.html', { type: 'cyzgzs' }, { file })).body.success.img).toBeTruthy();
+    expect((await server.as(patient).post('upload_verify.html', { type: 'cyzgzs' }, { file })).body).toEqual({
       error: ACCOUNT_TEXTS.doctorsOnly,
     });
   });

@@ -4,6 +4,7 @@
 // transaction.
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
+import { lockingRead } from '../db/portable';
 import type { OrderKind, PayWay, TipOrderRow } from './schema';
 
 export interface TradeClaim {
@@ -68,7 +69,9 @@ export async function claimTrade(db: Db, claim: TradeClaim, now: Date): Promise<
   try {
     return await db.transaction().execute(async (trx) => {
       await bookTrade(trx, claim, now);
-      const trade = await trx.selectFrom('pay_trades').selectAll().where('trade_no', '=', claim.tradeNo).executeTakeFirstOrThrow();
+      // Claims of one trade take turns from here: one that read the trade untied while another tied it
+      // would find the tie taken and refuse a mere repeat.
+      const trade = await lockingRead(trx, trx.selectFrom('pay_trades').selectAll().where('trade_no', '=', claim.tradeNo)).executeTakeFirstOrThrow();
       if (trade.user_id !== claim.userId || trade.amount_fen !== claim.fen || trade.pay_way !== claim.payWay) throw new Refused('mismatch');
       if (trade.kind !== null && trade.kind !== claim.kind) throw new Refused('kind');
 

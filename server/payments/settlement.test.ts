@@ -1,7 +1,10 @@
 // Trades that reconcile, as an outside client drives them: a trade settles only an order of its own kind,
 // a paid trade without a confirmation is settled from the notice or refunded, and the ledger check proves
 // the books after each test and names each discrepancy seeded into them.
+import { sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialectOf } from '../db/database';
 import { addServiceOrder } from '../doctors/doctors';
 import { newId } from '../db/ids';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
@@ -162,6 +165,79 @@ describe('paid trades without a confirmation', () => {
     expect(await credits()).toHaveLength(1);
     const states = await Promise.all(trades.map(async (t) => (await query(t)).status));
     expect(states.sort()).toEqual(['paid', 'refunded']);
+  });
+});
+
+/**
+ * Runs two settlements of a trade so that both read it before either may tie it: on PostgreSQL a connection
+ * of its own locks the trade's row, both start and queue behind the lock, one after the other, and then it
+ * lets go. SQLite runs one transaction at a time, so there they run in turn.
+ */
+async function meetAtTrade(tradeNo: string, first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<unknown[]> {
+  if (dialectOf(server.db) !== 'postgres') return [await first(), await second()];
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(server.db);
+  const hold = new pg.Client({ connectionString: process.env.ZORVEL_TEST_DATABASE_URL, options: `-c search_path=${rows[0].schema}` });
+  await hold.connect();
+  const queued = async (holder: number) => {
+    // The hold's transaction would otherwise see the activity as it was when it first looked.
+    await hold.query('select pg_stat_clear_snapshot()');
+    const { rows: [{ n }] } = await hold.query<{ n: number }>(
+      `with recursive behind(pid) as (
+         select pid from pg_stat_activity where $1 = any(pg_blocking_pids(pid))
+         union select a.pid from pg_stat_activity a join behind b on b.pid = any(pg_blocking_pids(a.pid)))
+       select count(*)::int as n from behind`,
+      [holder],
+    );
+    return n;
+  };
+  const waiting = async (holder: number, n: number) => {
+    while ((await queued(holder)) < n) await new Promise((r) => setTimeout(r, 5));
+  };
+  const answers: Promise<unknown>[] = [];
+  try {
+    await hold.query('begin');
+    await hold.query('select trade_no from pay_trades where trade_no = $1 for update', [tradeNo]);
+    const holder = (await hold.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0].pid;
+    answers.push(first());
+    await waiting(holder, 1);
+    answers.push(second());
+    await waiting(holder, 2);
+    await hold.query('rollback');
+  } finally {
+    await hold.end();
+  }
+  return Promise.all(answers);
+}
+
+describe('two settlements of one trade that meet', () => {
+  type Kind = 'tip' | 'service' | 'lecture';
+  const confirmations: Record<Kind, (tradeNo: string, target: string) => ReturnType<typeof post>> = {
+    tip: (tradeNo, doctorId) => post(f.patientA, 'user_doctor_reward_add_pay.html', { duid: doctorId, order_id: tradeNo, pay_way: 'zfb', pay_money: '99.00' }),
+    service: (tradeNo, id) => payService(id, tradeNo),
+    lecture: (tradeNo, id) => post(f.patientA, 'user_lecture_save_pay.html', { id, order_id: tradeNo, pay_way: 'zfb', pay_money: '99.00' }),
+  };
+  const targetOf = async (kind: Kind) =>
+    kind === 'tip' ? f.doctor.id : kind === 'service' ? (await serviceOrder()).id : ((await post(f.patientA, 'srys_gmwjz_load.html', { lid: lectureId })).body.success.id as string);
+
+  // Both read the trade untied, then wait to tie it: the one that comes second must find it tied to the same order.
+  it.each<[string, Kind, ['phone' | 'sweep', 'phone' | 'sweep']]>([
+    ['two confirmations of a tip', 'tip', ['phone', 'phone']],
+    ['two confirmations of a service', 'service', ['phone', 'phone']],
+    ['two confirmations of a lecture', 'lecture', ['phone', 'phone']],
+    ['the settlement of the notice, then the confirmation', 'service', ['sweep', 'phone']],
+    ['the confirmation, then the settlement of the notice', 'service', ['phone', 'sweep']],
+  ])('pays once, and both answer as settled: %s', async (_case, kind, order) => {
+    const target = await targetOf(kind);
+    const tradeNo = await payWithAlipay(server, f.patientA, '99.00', kind);
+    await server.app.paySandbox.idle();
+    server.clock.now = new Date(server.clock.now.getTime() + CONFIRMATION_WAIT_MS);
+    const run = async (who: 'phone' | 'sweep') =>
+      who === 'phone' ? (await confirmations[kind](tradeNo, target)).body : settleNoticed(server.db, server.app.paySandbox, server.clock.now);
+    const answers = await meetAtTrade(tradeNo, () => run(order[0]), () => run(order[1]));
+    // The sweep that comes first settles the trade; one that comes second finds nothing left to do.
+    const expected = order.map((who, i) => (who === 'phone' ? { success: '' } : { settled: i === 0 ? [tradeNo] : [], refunded: [] }));
+    expect(answers).toEqual(expected);
+    expect(await credits()).toEqual([{ order_kind: kind, trade_no: tradeNo, amount_fen: 9900 }]);
   });
 });
 

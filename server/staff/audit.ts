@@ -111,7 +111,13 @@ export async function auditPage(db: Db, q: AuditQuery): Promise<{ total: number;
   let base = db.selectFrom('staff_audit');
   if (q.staff) base = base.where((eb) => eb.or([eb('account', '=', q.staff!), eb('staff_id', '=', q.staff!)]));
   if (q.action) base = base.where('action', '=', q.action);
-  if (q.target) base = base.where('target_id', '=', q.target);
+  // A target by its id, or a staff account by its name.
+  if (q.target) {
+    const target = q.target;
+    base = base.where((eb) =>
+      eb.or([eb('target_id', '=', target), eb.and([eb('target_kind', '=', 'staff'), eb('target_id', 'in', eb.selectFrom('staff_accounts').select('id').where('account', '=', target))])]),
+    );
+  }
   if (q.from) base = base.where('at', '>=', `${q.from}T00:00:00.000Z`);
   if (q.to) base = base.where('at', '<=', `${q.to}T23:59:59.999Z`);
   const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

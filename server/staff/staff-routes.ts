@@ -473,9 +473,14 @@ export function staffRoutes(app: FastifyInstance): void {
       page,
       size: PAGE_SIZE,
     });
+    // Staff targets by account name; every staff member sees the accounts that acted anyway.
+    const staffIds = [...new Set(rows.filter((r) => r.target_kind === 'staff' && r.target_id).map((r) => r.target_id))];
+    const accounts = new Map(
+      staffIds.length ? (await ctx.db.selectFrom('staff_accounts').select(['id', 'account']).where('id', 'in', staffIds).execute()).map((a) => [a.id, a.account]) : [],
+    );
     return ctx.ok(
       pageOf(
-        rows.map(({ prev_hash: _p, hash: _h, ...row }) => row),
+        rows.map(({ prev_hash: _p, hash: _h, ...row }) => ({ ...row, target_label: (row.target_kind === 'staff' && accounts.get(row.target_id)) || '' })),
         total,
         page,
         {},

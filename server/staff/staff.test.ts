@@ -158,6 +158,9 @@ describe('the audit log', () => {
     const day = server.clock.now.toISOString().slice(0, 10);
     const rows = async (fields: Record<string, unknown>) => ((await admin('audit.list', fields)).success.rows as { action: string }[]).map((r) => r.action);
     expect(await rows({ target: id })).toEqual(['withdrawals.approve']);
+    // A staff target by its account name, which the rows carry as well.
+    const own = (await admin('audit.list', { target: 'boss' })).success.rows;
+    expect(own.map((r: { action: string; target_label: string }) => `${r.action} ${r.target_label}`)).toEqual(['session.signIn boss']);
     expect(await rows({ staff: 'boss', action: 'session.signIn' })).toEqual(['session.signIn']);
     expect(await rows({ from: day, to: day, action: 'withdrawals.approve' })).toEqual(['withdrawals.approve']);
     expect(await rows({ to: '2000-01-01' })).toEqual([]);

@@ -185,6 +185,8 @@ export interface AuditEntry {
   action: string;
   target_kind: string;
   target_id: string;
+  /** A staff target's account name ('' for other targets, whose ids the queues show). */
+  target_label: string;
   before: string;
   after: string;
   reason: string;
