@@ -225,6 +225,12 @@ describe('the dependency arrows', () => {
   it('has no import cycle, type-only ones included', () => {
     expect(importCycles(edges)).toEqual([]);
   });
+
+  it('no client view sends a request: requests go from the state files', () => {
+    const views = files.filter((f) => under(f, 'client') && f.endsWith('.tsx') && !isTestCode(f));
+    expect(views.length).toBeGreaterThan(0);
+    expect(views.filter((f) => /\.request\(/.test(texts.get(f)!.replace(/\/\/[^\n]*/g, '')))).toEqual([]);
+  });
 });
 
 describe('the rules themselves', () => {
