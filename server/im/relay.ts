@@ -15,7 +15,7 @@ import type { WebSocket } from 'ws';
 import { IM_CLOSE_REFUSED, IM_CODE, type GroupTextMessage, type ImRelayFrame } from '../../shared/frames';
 import { DOC_ONLY_MARKER } from '../../shared/message-text';
 import type { Db } from '../db/database';
-import { findMessage, imTokenUser, revokeImToken, roomMembers, seesPrivateBody, storedImText } from '../rooms/rooms';
+import { findMessage, imTokenUser, revokeImToken, roomAudience, seesPrivateBody, storedImText } from '../rooms/rooms';
 import { markRelayed } from '../rooms/relayed';
 import type { Fanout } from './fanout';
 import { FrameWriter, textFrame } from './text-frame';
@@ -184,7 +184,7 @@ export class ImRelay {
     if (!targetId || body === undefined || extra === undefined || body.length > MAX_TEXT_CHARS) return result(false, { code: IM_CODE.badFrame });
     const { db } = this.deps;
     // One read of the room's members serves both the sender's membership and the fan-out list.
-    const [roomList, stored] = await Promise.all([roomMembers(db, targetId), findMessage(db, extra)]);
+    const [roomList, stored] = await Promise.all([roomAudience(db, targetId), findMessage(db, extra)]);
     if (!roomList.some((m) => m.id === userId)) return result(false, { code: IM_CODE.notInGroup });
     // The extra names the stored message: it must be this sender's, in this room, and the live text must be
     // its very text, so that no one reads live what the history does not hold (a tip, a media marker, a body

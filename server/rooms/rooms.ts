@@ -92,6 +92,13 @@ const membersOf = preparedQuery((db, v: { roomId: string }) =>
     .orderBy('room_members.joined_at')
     .orderBy('users.id'),
 );
+const audienceOf = preparedQuery((db, v: { roomId: string }) =>
+  db
+    .selectFrom('room_members')
+    .innerJoin('users', 'users.id', 'room_members.user_id')
+    .select(['users.id', 'users.identity'])
+    .where('room_members.room_id', '=', v.roomId),
+);
 const messageRow = preparedQuery((db, v: { id: string }) => db.selectFrom('chat_messages').selectAll().where('id', '=', v.id));
 
 export async function isMember(db: Db, roomId: string, userId: string): Promise<boolean> {
@@ -109,6 +116,11 @@ export interface MemberInfo {
 /** Every member of a room with what other members see of them, in order of joining. */
 export function roomMembers(db: Db, roomId: string): Promise<MemberInfo[]> {
   return membersOf.execute(db, { roomId });
+}
+
+/** Who is in a room and what decides which body of a message they may read, in no order (the relay's fan-out). */
+export function roomAudience(db: Db, roomId: string): Promise<Pick<MemberInfo, 'id' | 'identity'>[]> {
+  return audienceOf.execute(db, { roomId });
 }
 
 /** Number of patients (members other than the owner) of each room; rooms without patients are left out. */
