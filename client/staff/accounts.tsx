@@ -99,27 +99,11 @@ export function NewStaff({ added }: { added(): void }) {
         初始密码
         <input type="password" autocomplete="new-password" value={password} onInput={(e) => setPassword((e.target as HTMLInputElement).value)} />
       </label>
-      <fieldset>
-        <legend>角色</legend>
-        {STAFF_ROLES.map((role) => (
-          <label class="zs-check">
-            <input
-              type="checkbox"
-              checked={roles.includes(role)}
-              onChange={(e) => setRoles((e.target as HTMLInputElement).checked ? [...roles, role] : roles.filter((r) => r !== role))}
-            />
-            {ROLE_NAMES[role]}
-          </label>
-        ))}
-      </fieldset>
+      <RoleChoice roles={roles} set={setRoles} />
       <button type="submit" disabled={busy}>
         提交
       </button>
-      {message && (
-        <p role="status" class="zs-message">
-          {message}
-        </p>
-      )}
+      <Status text={message} />
     </form>
   );
 }

@@ -5,7 +5,7 @@ import { STAFF_ACCESS, staffMay, type AuditEntry, type StaffMe, type StaffPage, 
 import { NewStaff, PasswordChange, staffAccounts } from './accounts';
 import { staffRequest, whenSessionEnds } from './api';
 import { ACTION_NAMES, changeValue, nameOf, roleNames, TARGET_NAMES } from './names';
-import { Queue, type QueueSpec } from './queue';
+import { Pager, Queue, type QueueSpec } from './queue';
 import { doctors, guidance, LedgerCheck, messages, NewArticle, news, payments, readings, reports, reviews, rooms, SystemMessageForm, users, utc, withdrawals } from './queues';
 
 const QUEUES: QueueSpec<any>[] = [doctors, withdrawals, readings, guidance, reports, news, messages, rooms, reviews, users, payments, staffAccounts];
@@ -243,19 +243,7 @@ function AuditLog({ target }: { target: string }) {
           ))}
         </tbody>
       </table>
-      {data && (
-        <nav class="zs-pager" aria-label="分页">
-          <button disabled={page === 0} onClick={() => setPage(page - 1)}>
-            上一页
-          </button>
-          <span>
-            第 {page + 1} / {data.pages} 页，共 {data.total} 条
-          </span>
-          <button disabled={page + 1 >= data.pages} onClick={() => setPage(page + 1)}>
-            下一页
-          </button>
-        </nav>
-      )}
+      {data && <Pager page={page} pages={data.pages} total={data.total} go={setPage} />}
     </section>
   );
 }

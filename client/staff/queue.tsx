@@ -136,19 +136,7 @@ export function Queue<Row>({ spec, may, showHistory }: QueueProps<Row>) {
           </table>
           {data && data.rows.length === 0 && !loading && <p class="zs-empty">暂无记录</p>}
           {loading && <p class="zs-loading">加载中…</p>}
-          {data && (
-            <nav class="zs-pager" aria-label="分页">
-              <button disabled={page === 0} onClick={() => setPage(page - 1)}>
-                上一页
-              </button>
-              <span>
-                第 {page + 1} / {data.pages} 页，共 {data.total} 条
-              </span>
-              <button disabled={page + 1 >= data.pages} onClick={() => setPage(page + 1)}>
-                下一页
-              </button>
-            </nav>
-          )}
+          {data && <Pager page={page} pages={data.pages} total={data.total} go={setPage} />}
         </div>
         {chosen && (
           <Detail key={spec.rowId(chosen)} spec={spec} row={chosen} may={may} replace={replace} showHistory={showHistory} close={() => setChosen(undefined)} />
@@ -246,5 +234,22 @@ function Detail<Row>(props: { spec: QueueSpec<Row>; row: Row; may: QueueProps<Ro
         </a>
       </p>
     </aside>
+  );
+}
+
+/** Previous and next page of a paged list, with where the list stands. */
+export function Pager({ page, pages, total, go }: { page: number; pages: number; total: number; go(page: number): void }) {
+  return (
+    <nav class="zs-pager" aria-label="分页">
+      <button disabled={page === 0} onClick={() => go(page - 1)}>
+        上一页
+      </button>
+      <span>
+        第 {page + 1} / {pages} 页，共 {total} 条
+      </span>
+      <button disabled={page + 1 >= pages} onClick={() => go(page + 1)}>
+        下一页
+      </button>
+    </nav>
   );
 }
