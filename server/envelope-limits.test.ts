@@ -118,9 +118,10 @@ describe('forms are bounded before they are held', () => {
       kind === 'file' ? multipartFile(count, size) : kind === 'multipart' ? multipartFields(count, size) : urlencodedFields(count, size),
     );
     expect(body).toEqual({ error: text });
-    // The limits are 1 MB for a form and 50 MB for a file; what the server took in before refusing stays near
-    // them (plus socket buffers), far from what was coming.
-    expect(written).toBeLessThan(kind === 'file' ? 62 * MB : 12 * MB);
+    // The limits are 1 MB for a form and 50 MB for a file; what the client got written before the refusal is
+    // that plus what loopback buffers hold (autotuned to several MB a side, more under load), far from what was
+    // coming.
+    expect(written).toBeLessThan((kind === 'file' ? 50 * MB : MB) + 24 * MB);
   });
 
   it('takes a form at the limits', async () => {

@@ -1,4 +1,5 @@
-// State of window `srys_yswjz`: a doctor's micro-lectures and those the patient bought, loaded again when an order changes.
+// State of window `srys_yswjz`: a doctor's micro-lectures and those the patient bought, loaded again when an
+// order changes.
 import type { ListedLecture } from '../../shared/contracts/doctors';
 import type { ScreenContext } from '../core/screen';
 import { LOADING_TITLE } from '../core/texts';

@@ -1,4 +1,5 @@
-// State of the check report (window `jcbgxq`): its results by heading, the expert's reading and asking for one, and opening a value or the pictures.
+// State of the check report (window `jcbgxq`): its results by heading, the expert's reading and asking for
+// one, and opening a value or the pictures.
 import type { ExpertReading } from '../../shared/contracts/check-items';
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';

@@ -1,4 +1,5 @@
-// State of the comparison over time (windows `dbfx` and `gzxm`): the readings by check item, following the item, and opening a reading or its pictures.
+// State of the comparison over time (windows `dbfx` and `gzxm`): the readings by check item, following the
+// item, and opening a reading or its pictures.
 import { pictureAddress } from '../../shared/picture-address';
 import type { ScreenContext } from '../core/screen';
 import { KEY } from '../core/storage-keys';

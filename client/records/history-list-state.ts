@@ -1,4 +1,5 @@
-// State of window `my_bs`: one medical-history list of a person, the fixed items ticked and the rest as free text.
+// State of window `my_bs`: one medical-history list of a person, the fixed items ticked and the rest as free
+// text.
 import { historyList } from '../../shared/archive-fields';
 import { text } from '../../shared/text';
 import type { ScreenContext } from '../core/screen';

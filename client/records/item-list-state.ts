@@ -1,4 +1,5 @@
-// State of the item list (windows `xzjcxm` and `tjgz`): the groups found by a search, and what a tap on an item does.
+// State of the item list (windows `xzjcxm` and `tjgz`): the groups found by a search, and what a tap on an
+// item does.
 import type { ScreenContext } from '../core/screen';
 import { itemGroups, type ListedItem } from './check-item-rules';
 import { text } from '../../shared/text';

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addServiceOrder, markOrderPaid } from '../doctors/doctors';
 import { IDENTITY } from '../account/users';
-import { newId } from '../db/ids';
 import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
 import { signed, startTestServer, type TestServer } from '../test-support';
+import { addPublishedLecture } from './sale-fixture';
 
 let server: TestServer;
 let f: RoomFixture;
@@ -27,12 +27,7 @@ beforeEach(async () => {
   const order = await addServiceOrder(db, f.patientA.id, f.doctor.id, now);
   orderId = order.id;
   await markOrderPaid(db, { kind: 'user_doctor', orderId, patientId: f.patientA.id, tradeNo: '202405011000001', payWay: 'zfb', amountFen: order.amount_fen }, now);
-  lectureId = newId();
-  const at = now.toISOString();
-  await db
-    .insertInto('lectures')
-    .values({ id: lectureId, doctor_id: f.doctor.id, title: '饮食', description: '', price_fen: 0, cover: '', status: '1', created_at: at, published_at: at, updated_at: at })
-    .execute();
+  lectureId = await addPublishedLecture(server, f.doctor.id, '饮食', 0);
 });
 afterEach(() => server.close());
 

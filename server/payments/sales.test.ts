@@ -2,29 +2,19 @@
 // order once, for the trade the sandbox completed, credited to the doctor's wallet once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addServiceOrder } from '../doctors/doctors';
-import { newId } from '../db/ids';
-import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
-import { expectBooksAgree, newTradeNo, payWithAlipay } from '../pay/sandbox-client';
-import { signed, startTestServer, type TestServer } from '../test-support';
+import type { Person, RoomFixture } from '../im/room-fixture';
+import { newTradeNo, payWithAlipay } from '../pay/sandbox-client';
+import { signed, type TestServer } from '../test-support';
+import { closeCheckingBooks, startSaleFixture } from './sale-fixture';
 
 let server: TestServer;
 let f: RoomFixture;
 let lectureId: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  f = await makeRoomFixture(server);
-  lectureId = newId();
-  const at = server.clock.now.toISOString();
-  await server.db
-    .insertInto('lectures')
-    .values({ id: lectureId, doctor_id: f.doctor.id, title: '高血压的日常管理', description: '', price_fen: 1990, cover: '', status: '1', created_at: at, published_at: at, updated_at: at })
-    .execute();
+  ({ server, f, lectureId } = await startSaleFixture('高血压的日常管理', 1990));
 });
-afterEach(async () => {
-  await expectBooksAgree(server);
-  await server.close();
-});
+afterEach(() => closeCheckingBooks(server));
 
 const post = (who: Person, name: string, fields: Record<string, string>) => server.post(name, signed({ userid: who.id, ...fields }), { cookie: who.cookie });
 const wallet = () => server.db.selectFrom('wallet_entries').select(['order_kind', 'order_id', 'amount_fen']).where('doctor_id', '=', f.doctor.id).execute();

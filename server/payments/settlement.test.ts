@@ -6,12 +6,12 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialectOf } from '../db/database';
 import { addServiceOrder } from '../doctors/doctors';
-import { newId } from '../db/ids';
-import { makeRoomFixture, type Person, type RoomFixture } from '../im/room-fixture';
+import type { Person, RoomFixture } from '../im/room-fixture';
 import { IDENTITY } from '../account/users';
-import { signed, startTestServer, type TestServer } from '../test-support';
+import { signed, type TestServer } from '../test-support';
+import { closeCheckingBooks, startSaleFixture } from './sale-fixture';
 import { checkLedger } from './ledger';
-import { expectBooksAgree, newTradeNo, payWithAlipay, sandboxPost, subjectOf } from '../pay/sandbox-client';
+import { newTradeNo, payWithAlipay, sandboxPost, subjectOf } from '../pay/sandbox-client';
 import { CONFIRMATION_WAIT_MS, settleNoticed, startSettlement } from './settlement';
 
 let server: TestServer;
@@ -19,19 +19,9 @@ let f: RoomFixture;
 let lectureId: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  f = await makeRoomFixture(server);
-  lectureId = newId();
-  const at = server.clock.now.toISOString();
-  await server.db
-    .insertInto('lectures')
-    .values({ id: lectureId, doctor_id: f.doctor.id, title: '睡眠与血压', description: '', price_fen: 9900, cover: '', status: '1', created_at: at, published_at: at, updated_at: at })
-    .execute();
+  ({ server, f, lectureId } = await startSaleFixture('睡眠与血压', 9900));
 });
-afterEach(async () => {
-  await expectBooksAgree(server);
-  await server.close();
-});
+afterEach(() => closeCheckingBooks(server));
 
 const post = (who: Person, name: string, fields: Record<string, string>) => server.post(name, signed({ userid: who.id, ...fields }), { cookie: who.cookie });
 const serviceOrder = (doctorId = f.doctor.id) => addServiceOrder(server.db, f.patientA.id, doctorId, server.clock.now);

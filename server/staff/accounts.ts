@@ -130,7 +130,8 @@ export function staffAccounts(db: Db): Promise<StaffAccountRow[]> {
  * admins taking each other's admin role at once cannot leave the service without one.
  */
 async function enabledAdmins(trx: Db): Promise<string[]> {
-  let q = trx.selectFrom('staff_accounts').select(['id', 'roles']).where('disabled', '=', 0);
+  // In one order, so two such transactions wait for each other rather than deadlock.
+  let q = trx.selectFrom('staff_accounts').select(['id', 'roles']).where('disabled', '=', 0).orderBy('id');
   if (dialectOf(trx) === 'postgres') q = q.forUpdate();
   return (await q.execute()).filter((r) => rolesOf(r).includes('admin')).map((r) => r.id);
 }

@@ -4,11 +4,7 @@ import { addLectureOrder, addServiceOrder, markOrderPaid } from '../doctors/doct
 import { addMember, createRoom } from '../rooms/rooms';
 import { createUser, IDENTITY } from '../account/users';
 import { signed, startTestServer, type TestServer } from '../test-support';
-
-interface Person {
-  id: string;
-  cookie: string;
-}
+import { addWorkspacePeople, type Person } from './workspace-fixture';
 
 let server: TestServer;
 let doctor: Person;
@@ -18,10 +14,7 @@ let jpeg: Buffer;
 
 beforeEach(async () => {
   server = await startTestServer();
-  const person = (mobile: string, realname: string, identity: string) => server.addUser(mobile, realname, identity);
-  doctor = await person('13900000301', '王医生', IDENTITY.certifiedDoctor);
-  otherDoctor = await person('13900000302', '李医生', IDENTITY.certifiedDoctor);
-  patient = await person('13800000303', '赵甲', IDENTITY.patient);
+  ({ doctor, otherDoctor, patient } = await addWorkspacePeople(server));
   jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
 });
 afterEach(() => server.close());

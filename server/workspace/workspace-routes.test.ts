@@ -5,11 +5,7 @@ import { createSession } from '../account/sessions';
 import { createUser, IDENTITY } from '../account/users';
 import { DevelopmentSmsGateway, useSmsGateway } from '../sms';
 import { signed, startTestServer, type TestServer } from '../test-support';
-
-interface Person {
-  id: string;
-  cookie: string;
-}
+import { addWorkspacePeople, type Person } from './workspace-fixture';
 
 let server: TestServer;
 let sms: DevelopmentSmsGateway;
@@ -27,9 +23,7 @@ beforeEach(async () => {
   const { db } = server;
   const now = server.clock.now;
   const person = (mobile: string, realname: string, identity: string) => server.addUser(mobile, realname, identity);
-  doctor = await person('13900000201', '王医生', IDENTITY.certifiedDoctor);
-  otherDoctor = await person('13900000202', '李医生', IDENTITY.certifiedDoctor);
-  patient = await person('13800000203', '赵甲', IDENTITY.patient);
+  ({ doctor, otherDoctor, patient } = await addWorkspacePeople(server));
   newcomer = await person('13800000204', '', IDENTITY.patient);
   othersPatient = await person('13800000205', '孙丙', IDENTITY.patient);
   room = (await createRoom(db, { ownerId: doctor.id, name: '高血压咨询室' }, now)).id;

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { creditWallet } from '../payments/payments';
-import { IDENTITY } from '../account/users';
 import { markWithdrawalPaid } from './workspace';
 import { formatDateTime } from '../../shared/signature';
 import { startTestServer, type TestServer } from '../test-support';
-
-interface Person {
-  id: string;
-  cookie: string;
-}
+import { addWorkspacePeople, type Person } from './workspace-fixture';
 
 let server: TestServer;
 let doctor: Person;
@@ -18,10 +13,7 @@ let patient: Person;
 beforeEach(async () => {
   server = await startTestServer();
   const { db } = server;
-  const person = (mobile: string, realname: string, identity: string) => server.addUser(mobile, realname, identity);
-  doctor = await person('13900000401', '王医生', IDENTITY.certifiedDoctor);
-  otherDoctor = await person('13900000402', '李医生', IDENTITY.certifiedDoctor);
-  patient = await person('13800000403', '欧阳明日', IDENTITY.patient);
+  ({ doctor, otherDoctor, patient } = await addWorkspacePeople(server, '欧阳明日'));
   // 100.00 and 50.50 in June 2024, as a tip and a service.
   await creditWallet(db, { doctorId: doctor.id, kind: 'tip', orderId: 't1', patientId: patient.id, fen: 10000, tradeNo: 'n1' }, new Date('2024-06-20T01:22:12Z'));
   await creditWallet(db, { doctorId: doctor.id, kind: 'service', orderId: 's1', patientId: patient.id, fen: 5050, tradeNo: 'n2' }, new Date('2024-06-21T02:00:00Z'));
