@@ -5,15 +5,20 @@ import type { Unsubscribe } from '../windows';
 
 type Listener = (apply: () => void) => void;
 
+/** Longer than a window's opening delay (300 ms) and its first paint. */
+const REGISTER_AFTER_LOAD_MS = 1_000;
+
 export class ServiceWorkerUpdates implements AppUpdates {
   private readonly listeners = new Set<Listener>();
   private ready: (() => void) | undefined;
 
   constructor(url = '/sw.js', enabled = import.meta.env.PROD && 'serviceWorker' in navigator) {
     if (!enabled) return;
-    // After the page has loaded: the first screen's files come first, the worker and its precache after.
-    if (document.readyState === 'complete') this.register(url);
-    else window.addEventListener('load', () => this.register(url), { once: true });
+    // A while after the page has loaded: the first window's files, its opening delay and its first paint come
+    // first, the worker and its precache (the whole app) after.
+    const later = () => setTimeout(() => this.register(url), REGISTER_AFTER_LOAD_MS);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   }
 
   private register(url: string): void {
