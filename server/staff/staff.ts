@@ -1,7 +1,7 @@
 // What staff see and change in the service: each queue's page with its counts, and the actions on one
 // row. Every action checks the row's state in the same statement that changes it, so two staff members
 // acting at once cannot both move a row, and returns the state before and after for the log.
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder, type UpdateResult } from 'kysely';
 import type {
   CheckItemEntry,
   DoctorEntry,
@@ -35,6 +35,24 @@ export function pageOf<Row>(rows: Row[], total: number, page: number, counts: Re
 }
 
 const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+const countAs = () => sql<number>`count(*)`.as('n');
+
+/** How many rows the filtered query finds, before its page is cut. */
+async function totalOf(q: SelectQueryBuilder<any, any, any>): Promise<number> {
+  const { n } = (await q.select(countAs()).executeTakeFirstOrThrow()) as { n: number | string | bigint };
+  return Number(n);
+}
+
+/** A queue's counts by state: each grouped count added to the state it names, every state shown from 0. */
+function countsOf<G extends { n: number | string | bigint }>(grouped: G[], states: readonly string[], stateOf: (g: G) => string): Record<string, number> {
+  const counts: Record<string, number> = Object.fromEntries(states.map((state) => [state, 0]));
+  for (const g of grouped) {
+    const state = stateOf(g);
+    counts[state] = (counts[state] ?? 0) + Number(g.n);
+  }
+  return counts;
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Withdrawals: filed ("0") → approved by one (review row) → paid ("1") by another; or refused ("2"), the
@@ -113,6 +131,15 @@ export async function findWithdrawal(db: Db, id: string): Promise<WithdrawalEntr
 }
 
 export type StepResult = { ok: true; before: string; after: string } | { ok: false; why: 'missing' | 'state' | 'same-person' | 'last-admin' };
+
+/**
+ * The outcome of turning a row's flag on or off in one guarded update: the state names before and after, or
+ * why nothing changed (the row is gone, or the flag was already so).
+ */
+async function flagStep(res: UpdateResult, on: boolean, [offName, onName]: [string, string], exists: () => Promise<unknown>): Promise<StepResult> {
+  if (Number(res.numUpdatedRows) === 1) return { ok: true, before: on ? offName : onName, after: on ? onName : offName };
+  return (await exists()) ? { ok: false, why: 'state' } : { ok: false, why: 'missing' };
+}
 
 export async function approveWithdrawal(db: Db, id: string, staffId: string, now: Date): Promise<StepResult> {
   return inTransaction(db, async (trx) => {
@@ -217,14 +244,10 @@ export async function doctorPage(db: Db, page: number, state: string, search: st
   let q = db.selectFrom('users').where('identity', '!=', IDENTITY.patient);
   if (doctorStates[state]) q = q.where('identity', '=', doctorStates[state]);
   if (search) q = q.where((eb) => eb.or([eb('mobile', 'like', like(search)), eb('realname', 'like', like(search))]));
-  const total = Number((await q.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const total = await totalOf(q);
   const ids = (await q.select('id').orderBy('created_at').orderBy('id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute()).map((r) => r.id);
-  const grouped = await db.selectFrom('users').select(['identity', sql<number>`count(*)`.as('n')]).where('identity', '!=', IDENTITY.patient).groupBy('identity').execute();
-  const counts: Record<string, number> = { pending: 0, certified: 0, refused: 0 };
-  for (const g of grouped) {
-    const name = Object.entries(doctorStates).find(([, v]) => v === g.identity)?.[0] ?? 'pending';
-    counts[name] += Number(g.n);
-  }
+  const grouped = await db.selectFrom('users').select(['identity', countAs()]).where('identity', '!=', IDENTITY.patient).groupBy('identity').execute();
+  const counts = countsOf(grouped, Object.keys(doctorStates), (g) => Object.entries(doctorStates).find(([, v]) => v === g.identity)?.[0] ?? 'pending');
   return pageOf(await doctorEntries(db, ids), total, page, counts);
 }
 
@@ -256,7 +279,7 @@ async function readingRows(db: Db, where: { id?: string; state?: string; search?
   if (where.state === 'pending') q = q.where('e.status', '=', 0);
   if (where.state === 'answered') q = q.where('e.status', '=', 1);
   if (where.search) q = q.where('u.mobile', 'like', like(where.search));
-  const total = Number((await q.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const total = await totalOf(q);
   let rows = q
     .select(['e.record_id', 'e.status', 'e.summarize', 'e.advice', 'e.requested_at', 'u.mobile', 'm.relationship', 'r.record_date'])
     .orderBy('e.status')
@@ -318,9 +341,8 @@ async function readingEntries(db: Db, rows: Awaited<ReturnType<typeof readingRow
 
 export async function readingPage(db: Db, page: number, state: string, search: string): Promise<StaffPage<ReadingEntry>> {
   const { total, rows } = await readingRows(db, { state, search }, page);
-  const grouped = await db.selectFrom('expert_readings').select(['status', sql<number>`count(*)`.as('n')]).groupBy('status').execute();
-  const counts = { pending: 0, answered: 0 };
-  for (const g of grouped) counts[g.status === 0 ? 'pending' : 'answered'] += Number(g.n);
+  const grouped = await db.selectFrom('expert_readings').select(['status', countAs()]).groupBy('status').execute();
+  const counts = countsOf(grouped, ['pending', 'answered'], (g) => (g.status === 0 ? 'pending' : 'answered'));
   return pageOf(await readingEntries(db, rows), total, page, counts);
 }
 
@@ -338,7 +360,7 @@ async function guidanceRows(db: Db, where: { id?: string; state?: string; search
   if (where.state === 'pending') q = q.where('g.status', '=', 0);
   if (where.state === 'answered') q = q.where('g.status', '=', 1);
   if (where.search) q = q.where('u.mobile', 'like', like(where.search));
-  const total = Number((await q.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const total = await totalOf(q);
   let rows = q.selectAll('g').select(['u.mobile', 'm.relationship']).orderBy('g.status').orderBy('g.requested_at');
   if (page !== undefined) rows = rows.limit(PAGE_SIZE).offset(page * PAGE_SIZE);
   const list = await rows.execute();
@@ -363,9 +385,8 @@ async function guidanceRows(db: Db, where: { id?: string; state?: string; search
 
 export async function guidancePage(db: Db, page: number, state: string, search: string): Promise<StaffPage<GuidanceEntry>> {
   const { total, rows } = await guidanceRows(db, { state, search }, page);
-  const grouped = await db.selectFrom('health_guidance').select(['status', sql<number>`count(*)`.as('n')]).groupBy('status').execute();
-  const counts = { pending: 0, answered: 0 };
-  for (const g of grouped) counts[g.status === 0 ? 'pending' : 'answered'] += Number(g.n);
+  const grouped = await db.selectFrom('health_guidance').select(['status', countAs()]).groupBy('status').execute();
+  const counts = countsOf(grouped, ['pending', 'answered'], (g) => (g.status === 0 ? 'pending' : 'answered'));
   return pageOf(rows, total, page, counts);
 }
 
@@ -506,11 +527,10 @@ export async function newsPage(db: Db, page: number, state: string, search: stri
   let q = db.selectFrom('news');
   if (state) q = q.where('state', '=', state);
   if (search) q = q.where('title', 'like', like(search));
-  const total = Number((await q.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const total = await totalOf(q);
   const rows = await q.selectAll().orderBy('created_at', 'desc').orderBy('id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
-  const grouped = await db.selectFrom('news').select(['state', sql<number>`count(*)`.as('n')]).groupBy('state').execute();
-  const counts: Record<string, number> = { draft: 0, published: 0, withdrawn: 0 };
-  for (const g of grouped) counts[g.state] = Number(g.n);
+  const grouped = await db.selectFrom('news').select(['state', countAs()]).groupBy('state').execute();
+  const counts = countsOf(grouped, ['draft', 'published', 'withdrawn'], (g) => g.state);
   return pageOf(rows.map(newsEntry), total, page, counts);
 }
 
@@ -585,9 +605,8 @@ export async function roomPage(db: Db, page: number, state: string, search: stri
   if (state === '0' || state === '1') q = q.where('r.status', '=', state);
   if (search) q = q.where((eb) => eb.or([eb('r.name', 'like', like(search)), eb('u.realname', 'like', like(search)), eb('u.mobile', 'like', like(search))]));
   const all = await q.orderBy('r.created_at').orderBy('r.id').execute();
-  const grouped = await db.selectFrom('rooms').select(['status', sql<number>`count(*)`.as('n')]).groupBy('status').execute();
-  const counts: Record<string, number> = { '1': 0, '0': 0 };
-  for (const g of grouped) counts[g.status] = Number(g.n);
+  const grouped = await db.selectFrom('rooms').select(['status', countAs()]).groupBy('status').execute();
+  const counts = countsOf(grouped, ['1', '0'], (g) => g.status);
   return pageOf(all.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map(roomEntry), all.length, page, counts);
 }
 
@@ -626,9 +645,8 @@ export async function reviewPage(db: Db, page: number, state: string, search: st
   if (state === 'shown') q = q.where('r.hidden', '=', 0);
   if (search) q = q.where((eb) => eb.or([eb('r.content', 'like', like(search)), eb('d.realname', 'like', like(search))]));
   const all = await q.orderBy('r.created_at', 'desc').orderBy('r.id').execute();
-  const grouped = await db.selectFrom('doctor_reviews').select(['hidden', sql<number>`count(*)`.as('n')]).groupBy('hidden').execute();
-  const counts = { shown: 0, hidden: 0 };
-  for (const g of grouped) counts[g.hidden ? 'hidden' : 'shown'] += Number(g.n);
+  const grouped = await db.selectFrom('doctor_reviews').select(['hidden', countAs()]).groupBy('hidden').execute();
+  const counts = countsOf(grouped, ['shown', 'hidden'], (g) => (g.hidden ? 'hidden' : 'shown'));
   return pageOf(all.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map(reviewEntry), all.length, page, counts);
 }
 
@@ -644,8 +662,7 @@ export async function setReviewHidden(db: Db, id: string, hidden: boolean): Prom
     .where('id', '=', id)
     .where('hidden', '=', hidden ? 0 : 1)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 1) return { ok: true, before: hidden ? 'shown' : 'hidden', after: hidden ? 'hidden' : 'shown' };
-  return (await db.selectFrom('doctor_reviews').select('id').where('id', '=', id).executeTakeFirst()) ? { ok: false, why: 'state' } : { ok: false, why: 'missing' };
+  return flagStep(res, hidden, ['shown', 'hidden'], () => db.selectFrom('doctor_reviews').select('id').where('id', '=', id).executeTakeFirst());
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -665,11 +682,10 @@ export async function userPage(db: Db, page: number, state: string, search: stri
   if (state === 'disabled') q = q.where('disabled', '=', 1);
   if (state === 'active') q = q.where('disabled', '=', 0);
   if (search) q = q.where('mobile', 'like', like(search));
-  const total = Number((await q.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const total = await totalOf(q);
   const rows = await q.select(['id', 'mobile', 'realname', 'identity', 'disabled', 'created_at']).orderBy('created_at').orderBy('id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
-  const grouped = await db.selectFrom('users').select(['disabled', sql<number>`count(*)`.as('n')]).groupBy('disabled').execute();
-  const counts = { active: 0, disabled: 0 };
-  for (const g of grouped) counts[g.disabled ? 'disabled' : 'active'] += Number(g.n);
+  const grouped = await db.selectFrom('users').select(['disabled', countAs()]).groupBy('disabled').execute();
+  const counts = countsOf(grouped, ['active', 'disabled'], (g) => (g.disabled ? 'disabled' : 'active'));
   return pageOf(rows.map(userEntry), total, page, counts);
 }
 
@@ -685,8 +701,7 @@ export async function setUserDisabled(db: Db, id: string, disabled: boolean): Pr
     .where('id', '=', id)
     .where('disabled', '=', disabled ? 0 : 1)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 1) return { ok: true, before: disabled ? 'active' : 'disabled', after: disabled ? 'disabled' : 'active' };
-  return (await findUserEntry(db, id)) ? { ok: false, why: 'state' } : { ok: false, why: 'missing' };
+  return flagStep(res, disabled, ['active', 'disabled'], () => findUserEntry(db, id));
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -698,7 +713,7 @@ export async function tradePage(db: Db, page: number, state: string, search: str
   if (state === 'unconfirmed') q = q.where('t.confirmed_at', 'is', null).where('t.refunded_at', 'is', null);
   if (state === 'refunded') q = q.where('t.refunded_at', 'is not', null);
   if (search) q = q.where((eb) => eb.or([eb('t.trade_no', 'like', like(search)), eb('u.mobile', 'like', like(search))]));
-  const total = Number((await q.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const total = await totalOf(q);
   const rows = await q
     .select(['t.trade_no', 't.order_kind', 't.pay_way', 't.amount_fen', 't.confirmed_at', 't.refunded_at', 't.created_at', 'u.mobile'])
     .orderBy('t.created_at', 'desc')
