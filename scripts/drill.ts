@@ -4,7 +4,7 @@
 // twice), live deliveries missed (to a connection open throughout), requests failed while the dependency was
 // away, and the time to recover once it was back. Exits 1 on any lost, doubled or missed message or on a
 // process that did not survive.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { WebSocket } from 'ws';
+import { startServerProcess } from './server-process';
 
 // The service is driven from the outside, as a client would: the demo seed's two accounts.
 const DEMO_PATIENT_MOBILE = '13800000001';
@@ -42,26 +43,11 @@ interface Server {
 }
 
 async function startServer(env: NodeJS.ProcessEnv): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, ...env, PORT: '0', ZORVEL_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (d) => (output += d));
-  child.stderr!.on('data', (d) => (output += d));
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`a server did not start:\n${output}`)), 60_000);
-    child.stdout!.on('data', () => {
-      const running = /running at (http:\/\/[^/\s]+)/.exec(output);
-      if (running) (clearTimeout(timer), resolve(running[1]));
-    });
-    child.once('exit', (code) => (clearTimeout(timer), reject(new Error(`a server exited with ${code}:\n${output}`))));
-  });
+  const { origin, child, output } = await startServerProcess(env, 60_000);
   const server: Server = { origin, child, alive: true };
   child.once('exit', (code, signal) => {
     server.alive = false;
-    if (signal !== 'SIGKILL') console.error(`a server exited (${code ?? signal}):\n${output.slice(-2000)}`);
+    if (signal !== 'SIGKILL') console.error(`a server exited (${code ?? signal}):\n${output().slice(-2000)}`);
   });
   return server;
 }

@@ -1,7 +1,6 @@
 // Two server processes on one PostgreSQL database and one Redis serve the same users: sessions, live room
 // messages and history hold across them, and across one of them being killed. Runs where the test
 // database and Redis are given (ZORVEL_TEST_DATABASE_URL, ZORVEL_TEST_REDIS_URL), as CI does.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,38 +12,14 @@ import type { GroupTextMessage } from '../platform';
 import { socketAddress, type SocketLike } from '../platform/browser/frame-socket';
 import { BrowserIm } from '../platform/browser/im';
 import { DEMO_DOCTOR_MOBILE, DEMO_PATIENT_MOBILE } from './seed';
-import { REPO_ROOT } from './settings';
 import { signed, TEST_SKEY } from './test-support';
+import { startServerProcess, type ServerProcess as Process } from '../scripts/server-process';
 
 const databaseUrl = process.env.ZORVEL_TEST_DATABASE_URL;
 const redisUrl = process.env.ZORVEL_TEST_REDIS_URL;
 const DEMO_PASSWORD = 'demo-pass-1';
 
-interface Process {
-  origin: string;
-  child: ChildProcess;
-  output(): string;
-}
-
-async function startProcess(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, ...env, PORT: '0', ZORVEL_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (d) => (output += d));
-  child.stderr!.on('data', (d) => (output += d));
-  const origin = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 40_000);
-    child.stdout!.on('data', () => {
-      const running = /running at (http:\/\/[^/\s]+)/.exec(output);
-      if (running) (clearTimeout(timer), done(running[1]));
-    });
-    child.once('exit', (code) => (clearTimeout(timer), fail(new Error(`server exited with ${code}:\n${output}`))));
-  });
-  return { origin, child, output: () => output };
-}
+const startProcess = (env: Record<string, string>) => startServerProcess(env, 40_000);
 
 async function post(p: Process, name: string, fields: Record<string, string>, cookie?: string) {
   const res = await fetch(`${p.origin}/zvltj-${name}`, {
