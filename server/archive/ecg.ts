@@ -1,26 +1,16 @@
 // ECG records as devices send them in: listed per user with a search, and their traces page by page.
-import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
+import { containsText } from '../db/portable';
 import type { EcgRecordRow } from './schema';
 import type { EcgListEntry } from '../../shared/contracts/archive';
-
-// "%" and "_" in a search text are letters, not patterns.
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** One page of the user's ECG records, newest first; `kword` narrows to patient, maker or date text. */
 export async function ecgList(db: Db, userId: string, query: { page: number; size: number; kword: string }): Promise<{ pages: number; list: EcgListEntry[] | null }> {
   let base = db.selectFrom('ecg_records').where('user_id', '=', userId);
   const kword = query.kword.trim();
   if (kword) {
-    const pattern = likePattern(kword);
-    base = base.where((eb) =>
-      eb.or([
-        sql<boolean>`uname LIKE ${pattern} ESCAPE '\\'`,
-        sql<boolean>`company LIKE ${pattern} ESCAPE '\\'`,
-        sql<boolean>`create_time LIKE ${pattern} ESCAPE '\\'`,
-      ]),
-    );
+    base = base.where((eb) => eb.or([containsText('uname', kword), containsText('company', kword), containsText('create_time', kword)]));
   }
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const rows = await base

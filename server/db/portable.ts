@@ -31,3 +31,12 @@ export async function addInsertionOrder(db: Kysely<any>, tables: readonly string
 export function lockingRead<Q extends SelectQueryBuilder<any, any, any>>(db: Kysely<any>, query: Q): Q {
   return dialectOf(db) === 'postgres' ? (query.forUpdate() as Q) : query;
 }
+
+/** A LIKE pattern that finds `text` as typed: its `%`, `_` and `\` are escaped with `\`. */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * `column` contains `text` as typed. The escape character is named because SQLite's LIKE has none unless
+ * told (PostgreSQL's is `\` already).
+ */
+export const containsText = (column: string, text: string) => sql<boolean>`${sql.ref(column)} LIKE ${likePattern(text)} ESCAPE '\\'`;

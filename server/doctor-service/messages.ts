@@ -7,6 +7,7 @@ import { formatDateTime } from '../../shared/signature';
 import type { Db } from '../db/database';
 import { articleEntry } from './home';
 import { newId } from '../db/ids';
+import { containsText } from '../db/portable';
 import type { QuickReplyRow } from './schema';
 import type { NewsRow } from '../records/schema';
 import { roomsOfUser, seesPrivateBody, unreadByRoom, type Viewer } from '../rooms/rooms';
@@ -41,9 +42,6 @@ export function pageQuery(nowpage: string, perpage: string): PageQuery | undefin
 const pagesOf = (total: number, size: number) => Math.ceil(total / size);
 const timeText = (iso: string) => formatDateTime(new Date(iso));
 
-// "%" and "_" in a search text are letters, not patterns.
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 // ---------------------------------------------------------------------------------------------------------
 // News and favourites
 
@@ -52,10 +50,7 @@ export async function newsList(db: Db, query: PageQuery & { type: string; search
   let base = db.selectFrom('news').where('state', '=', 'published');
   if (query.type) base = base.where('type', '=', query.type);
   const search = query.search.trim();
-  if (search) {
-    const pattern = likePattern(search);
-    base = base.where((eb) => eb.or([sql<boolean>`title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`summary LIKE ${pattern} ESCAPE '\\'`]));
-  }
+  if (search) base = base.where((eb) => eb.or([containsText('title', search), containsText('summary', search)]));
   const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await base
     .select(['id', 'type', 'title', 'thumbnail', 'summary'])
@@ -94,7 +89,7 @@ export async function setFavourite(db: Db, userId: string, newsId: string, on: b
 export async function favourites(db: Db, userId: string, query: PageQuery & { search: string }): Promise<{ pages: number; list: ArticleEntry[] }> {
   let base = db.selectFrom('news_favourites as f').innerJoin('news as n', 'n.id', 'f.news_id').where('f.user_id', '=', userId).where('n.state', '=', 'published');
   const search = query.search.trim();
-  if (search) base = base.where(sql<boolean>`n.title LIKE ${likePattern(search)} ESCAPE '\\'`);
+  if (search) base = base.where(containsText('n.title', search));
   const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await base
     .select(['n.id', 'n.type', 'n.title', 'n.thumbnail', 'n.summary'])

@@ -17,6 +17,7 @@ import {
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 import { newId } from '../db/ids';
+import { likePattern } from '../db/portable';
 import type { ChatMessageRow, RoomRow } from './schema';
 import { IDENTITY } from '../account/users';
 
@@ -458,9 +459,6 @@ export function dateRange(text: string): [Date, Date] | undefined {
 /** Longest list a search answers with. */
 export const MAX_SEARCH_HITS = 200;
 const MEDIA_NAME: Record<string, string> = { img: '[图片]', amr: '[语音]', mov: '[视频]' };
-
-// "%" and "_" in a search text are letters, not patterns.
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * The viewer's messages of one room whose typed text holds the search text, or whose time lies in the date

@@ -318,3 +318,16 @@ describe('news', () => {
     expect((await open()).body.error).toBeTruthy();
   });
 });
+
+describe('searching a queue', () => {
+  it.each([
+    ['50%', ['50%的人']],
+    ['a_b', ['a_b']],
+    ['a\\b', ['a\\b']],
+  ])('takes %s as typed, not as a pattern', async (search, titles) => {
+    const editor = await staffAs('ed', ['editor']);
+    for (const title of ['50%的人', '50天', 'a_b', 'axb', 'a\\b']) await editor('news.save', { type: 'bj', title, summary: '', thumbnail: '', body: '<p>x</p>' });
+    const page = (await editor('news.list', { page: 0, state: '', search })).success;
+    expect(page.rows.map((r: { title: string }) => r.title)).toEqual(titles);
+  });
+});

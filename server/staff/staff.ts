@@ -20,6 +20,7 @@ import { fenToYuan } from '../../shared/money';
 import { checkValues, indicatorRows, replaceValues } from '../check-items/check-items';
 import type { Db } from '../db/database';
 import { newId } from '../db/ids';
+import { containsText } from '../db/portable';
 import { PHOTO_PENDING, PHOTO_RECOGNISED } from '../records/records';
 import { IDENTITY } from '../account/users';
 import { WITHDRAWAL_REFUSED } from '../workspace/workspace';
@@ -33,8 +34,6 @@ export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T
 export function pageOf<Row>(rows: Row[], total: number, page: number, counts: Record<string, number>): StaffPage<Row> {
   return { rows, total, page, pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), counts };
 }
-
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const countAs = () => sql<number>`count(*)`.as('n');
 
@@ -118,7 +117,7 @@ export async function withdrawalPage(db: Db, page: number, state: string, search
   else if (state === 'approved') q = q.where('w.status', '=', '0').where('r.approved_by', '!=', '');
   else if (state === 'paid') q = q.where('w.status', '=', '1');
   else if (state === 'rejected') q = q.where('w.status', '=', WITHDRAWAL_REFUSED);
-  if (search) q = q.where((eb) => eb.or([eb('u.mobile', 'like', like(search)), eb('u.realname', 'like', like(search))]));
+  if (search) q = q.where((eb) => eb.or([containsText('u.mobile', search), containsText('u.realname', search)]));
   const all = await q.orderBy('w.created_at', 'desc').orderBy('w.id').execute();
   const counts: Record<string, number> = { pending: 0, approved: 0, paid: 0, rejected: 0 };
   for (const row of await withdrawalQuery(db).execute()) counts[withdrawalState(row)]++;
@@ -243,7 +242,7 @@ const doctorStates: Record<string, string> = { pending: '1', certified: IDENTITY
 export async function doctorPage(db: Db, page: number, state: string, search: string): Promise<StaffPage<DoctorEntry>> {
   let q = db.selectFrom('users').where('identity', '!=', IDENTITY.patient);
   if (doctorStates[state]) q = q.where('identity', '=', doctorStates[state]);
-  if (search) q = q.where((eb) => eb.or([eb('mobile', 'like', like(search)), eb('realname', 'like', like(search))]));
+  if (search) q = q.where((eb) => eb.or([containsText('mobile', search), containsText('realname', search)]));
   const total = await totalOf(q);
   const ids = (await q.select('id').orderBy('created_at').orderBy('id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute()).map((r) => r.id);
   const grouped = await db.selectFrom('users').select(['identity', countAs()]).where('identity', '!=', IDENTITY.patient).groupBy('identity').execute();
@@ -278,7 +277,7 @@ async function readingRows(db: Db, where: { id?: string; state?: string; search?
   if (where.id) q = q.where('e.record_id', '=', where.id);
   if (where.state === 'pending') q = q.where('e.status', '=', 0);
   if (where.state === 'answered') q = q.where('e.status', '=', 1);
-  if (where.search) q = q.where('u.mobile', 'like', like(where.search));
+  if (where.search) q = q.where(containsText('u.mobile', where.search));
   const total = await totalOf(q);
   let rows = q
     .select(['e.record_id', 'e.status', 'e.summarize', 'e.advice', 'e.requested_at', 'u.mobile', 'm.relationship', 'r.record_date'])
@@ -359,7 +358,7 @@ async function guidanceRows(db: Db, where: { id?: string; state?: string; search
   if (where.id) q = q.where('g.member_id', '=', where.id);
   if (where.state === 'pending') q = q.where('g.status', '=', 0);
   if (where.state === 'answered') q = q.where('g.status', '=', 1);
-  if (where.search) q = q.where('u.mobile', 'like', like(where.search));
+  if (where.search) q = q.where(containsText('u.mobile', where.search));
   const total = await totalOf(q);
   let rows = q.selectAll('g').select(['u.mobile', 'm.relationship']).orderBy('g.status').orderBy('g.requested_at');
   if (page !== undefined) rows = rows.limit(PAGE_SIZE).offset(page * PAGE_SIZE);
@@ -468,7 +467,7 @@ export async function findReport(db: Db, id: string): Promise<ReportEntry | unde
 
 export async function checkItemCatalogue(db: Db, search: string): Promise<CheckItemEntry[]> {
   let q = db.selectFrom('check_items').select(['id', 'name']);
-  if (search) q = q.where('name', 'like', like(search));
+  if (search) q = q.where(containsText('name', search));
   const items = await q.orderBy('sort').orderBy('id').limit(50).execute();
   return Promise.all(
     items.map(async (item) => ({
@@ -526,7 +525,7 @@ const newsEntry = (n: { id: string; type: string; title: string; summary: string
 export async function newsPage(db: Db, page: number, state: string, search: string): Promise<StaffPage<NewsEntry>> {
   let q = db.selectFrom('news');
   if (state) q = q.where('state', '=', state);
-  if (search) q = q.where('title', 'like', like(search));
+  if (search) q = q.where(containsText('title', search));
   const total = await totalOf(q);
   const rows = await q.selectAll().orderBy('created_at', 'desc').orderBy('id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
   const grouped = await db.selectFrom('news').select(['state', countAs()]).groupBy('state').execute();
@@ -603,7 +602,7 @@ const roomEntry = (r: { id: string; name: string; status: string; created_at: st
 export async function roomPage(db: Db, page: number, state: string, search: string): Promise<StaffPage<RoomEntry>> {
   let q = roomQuery(db);
   if (state === '0' || state === '1') q = q.where('r.status', '=', state);
-  if (search) q = q.where((eb) => eb.or([eb('r.name', 'like', like(search)), eb('u.realname', 'like', like(search)), eb('u.mobile', 'like', like(search))]));
+  if (search) q = q.where((eb) => eb.or([containsText('r.name', search), containsText('u.realname', search), containsText('u.mobile', search)]));
   const all = await q.orderBy('r.created_at').orderBy('r.id').execute();
   const grouped = await db.selectFrom('rooms').select(['status', countAs()]).groupBy('status').execute();
   const counts = countsOf(grouped, ['1', '0'], (g) => g.status);
@@ -643,7 +642,7 @@ export async function reviewPage(db: Db, page: number, state: string, search: st
   let q = reviewQuery(db);
   if (state === 'hidden') q = q.where('r.hidden', '=', 1);
   if (state === 'shown') q = q.where('r.hidden', '=', 0);
-  if (search) q = q.where((eb) => eb.or([eb('r.content', 'like', like(search)), eb('d.realname', 'like', like(search))]));
+  if (search) q = q.where((eb) => eb.or([containsText('r.content', search), containsText('d.realname', search)]));
   const all = await q.orderBy('r.created_at', 'desc').orderBy('r.id').execute();
   const grouped = await db.selectFrom('doctor_reviews').select(['hidden', countAs()]).groupBy('hidden').execute();
   const counts = countsOf(grouped, ['shown', 'hidden'], (g) => (g.hidden ? 'hidden' : 'shown'));
@@ -681,7 +680,7 @@ export async function userPage(db: Db, page: number, state: string, search: stri
   let q = db.selectFrom('users');
   if (state === 'disabled') q = q.where('disabled', '=', 1);
   if (state === 'active') q = q.where('disabled', '=', 0);
-  if (search) q = q.where('mobile', 'like', like(search));
+  if (search) q = q.where(containsText('mobile', search));
   const total = await totalOf(q);
   const rows = await q.select(['id', 'mobile', 'realname', 'identity', 'disabled', 'created_at']).orderBy('created_at').orderBy('id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
   const grouped = await db.selectFrom('users').select(['disabled', countAs()]).groupBy('disabled').execute();
@@ -712,7 +711,7 @@ export async function tradePage(db: Db, page: number, state: string, search: str
   if (state === 'confirmed') q = q.where('t.confirmed_at', 'is not', null).where('t.refunded_at', 'is', null);
   if (state === 'unconfirmed') q = q.where('t.confirmed_at', 'is', null).where('t.refunded_at', 'is', null);
   if (state === 'refunded') q = q.where('t.refunded_at', 'is not', null);
-  if (search) q = q.where((eb) => eb.or([eb('t.trade_no', 'like', like(search)), eb('u.mobile', 'like', like(search))]));
+  if (search) q = q.where((eb) => eb.or([containsText('t.trade_no', search), containsText('u.mobile', search)]));
   const total = await totalOf(q);
   const rows = await q
     .select(['t.trade_no', 't.order_kind', 't.pay_way', 't.amount_fen', 't.confirmed_at', 't.refunded_at', 't.created_at', 'u.mobile'])
