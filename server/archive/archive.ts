@@ -2,13 +2,8 @@
 // family members as the members screen changes them.
 import { typedName } from '../../shared/text';
 import { SELF_NAME } from '../../shared/record-kinds';
-import type { Db } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
 import { findPerson, MEMBER_NAME_MAX } from '../records/records';
-
-/** Runs in a transaction of its own, or in the caller's. */
-function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
-}
 
 // ---- archive values
 

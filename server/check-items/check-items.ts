@@ -14,13 +14,9 @@ import type {
   ReportSection,
 } from '../../shared/contracts/check-items';
 import { INDICATORS, interpretationsOf } from './check-item-catalogue';
-import type { Db } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
 import { newId } from '../db/ids';
 import { lockRecord } from '../records/records';
-
-function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
-}
 
 // ---- catalogue
 

@@ -4,15 +4,10 @@ import { sql } from 'kysely';
 import type { LatestRecord, RecordPage, ChipItem } from '../../shared/contracts/records';
 import { typedName } from '../../shared/text';
 import { KIND_NAMES, kindFields, MAIN_DATE, SELF_NAME, type RecordField, type RecordKind } from '../../shared/record-kinds';
-import type { Db } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
 import { newId } from '../db/ids';
 import { preparedQuery } from '../db/prepared';
 import type { FamilyMemberRow, RecordRow, ReportPhotoRow } from './schema';
-
-/** Runs in a transaction of its own, or in the caller's (the seeders run inside one). */
-function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
-}
 
 // ---- persons
 

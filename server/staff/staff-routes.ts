@@ -8,6 +8,7 @@ import { answerGuidance, answerReading } from '../check-items/check-items';
 import { findUserByMobile, IDENTITY } from '../account/users';
 import { sendSystemMessageToPatients, sendUserMessage } from '../push/user-messages';
 import { SYSTEM_MESSAGES } from '../../shared/contracts/doctor-service';
+import { inTransaction } from '../db/database';
 import { newId } from '../db/ids';
 import { checkLedger } from '../payments/ledger';
 import { endUserSessions } from '../session-end';
@@ -59,7 +60,6 @@ import {
   findWithdrawal,
   guidancePage,
   IDENTITY_REFUSED,
-  inTransaction,
   newsPage,
   PAGE_SIZE,
   pageOf,

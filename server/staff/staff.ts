@@ -18,7 +18,7 @@ import type {
 } from '../../shared/contracts/staff';
 import { fenToYuan } from '../../shared/money';
 import { checkValues, indicatorRows, replaceValues } from '../check-items/check-items';
-import type { Db } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
 import { newId } from '../db/ids';
 import { containsText } from '../db/portable';
 import { PHOTO_PENDING, PHOTO_RECOGNISED } from '../records/records';
@@ -26,10 +26,6 @@ import { IDENTITY } from '../account/users';
 import { WITHDRAWAL_REFUSED } from '../workspace/workspace';
 
 export const PAGE_SIZE = 20;
-
-export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
-}
 
 export function pageOf<Row>(rows: Row[], total: number, page: number, counts: Record<string, number>): StaffPage<Row> {
   return { rows, total, page, pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), counts };
