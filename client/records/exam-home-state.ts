@@ -11,6 +11,8 @@ export interface ExamHomeState {
   rsNow: string;
   /** The last reply, drawn; none before the first. */
   view?: ExamHomeView;
+  /** The person `view` was drawn for: until the new person's reply comes, the old one's rows are not theirs. */
+  viewFor?: string;
 }
 
 export function createExamHome(ctx: ScreenContext) {
@@ -24,8 +26,10 @@ export function createExamHome(ctx: ScreenContext) {
     loadedOnce = true;
     const result = await ctx.request('tjsy.html', { rs_now: name }, first ? { progress: LOADING_TITLE } : {});
     if (!ctx.alive()) return;
+    // A late reply for the person shown before must not draw over the new one's.
+    if (name !== person()) return;
     if (result.kind !== 'success') return ctx.fail(result);
-    store.set({ view: readExamHome(result.payload) });
+    store.set({ view: readExamHome(result.payload), viewFor: name });
   };
 
   return {

@@ -76,6 +76,29 @@ describe('the examination home', () => {
     ]);
   });
 
+  it('shows no rows of the person before while the new one loads, and a late reply for that person draws nothing', async () => {
+    const p = setUp();
+    const el = await openScreen(p, 'tjsy');
+    let releaseSelf = () => {};
+    p.http.route('tjsy.html', (request) =>
+      request.fields.rs_now === '妈妈'
+        ? new Promise((resolve) => setTimeout(() => resolve(success({ ...FULL, gz_list: [{ rid: 'xz', rname: '血脂四项' }] })), 1000))
+        : new Promise((resolve) => (releaseSelf = () => resolve(success(FULL)))),
+    );
+    p.windows.call('tjsy', undefined, 'load');
+    await settle();
+    fireEvent.click(el.querySelector('.zv-switcher-title')!);
+    fireEvent.click(within(el).getByRole('option', { name: '妈妈' }));
+    await settle(0);
+    expect(within(el).queryByRole('button', { name: '血常规' })).toBeNull();
+    await settle(1000);
+    within(el).getByRole('button', { name: '血脂四项' });
+    releaseSelf();
+    await settle();
+    expect(within(el).queryByRole('button', { name: '血常规' })).toBeNull();
+    within(el).getByRole('button', { name: '血脂四项' });
+  });
+
   it('follows a change of the person it shows in the members window: renamed to the new name, deleted to 自己', async () => {
     const p = setUp();
     const el = await openScreen(p, 'tjsy');

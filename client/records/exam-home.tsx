@@ -21,7 +21,9 @@ const TILES: { name: string; type: RecordKind | '' }[] = [
 
 export default function ExamHome({ ctx }: { ctx: ScreenContext }) {
   const [home] = useState(() => createExamHome(ctx));
-  const { rsNow, view } = useStore(home.store);
+  const { rsNow, view: drawn, viewFor } = useStore(home.store);
+  // The switcher keeps the names meanwhile; the rows wait for the shown person's own reply.
+  const view = viewFor === rsNow ? drawn : undefined;
   const { openRecord, scbg, follow } = home;
 
   useEffect(() => home.start(), []);
@@ -34,7 +36,7 @@ export default function ExamHome({ ctx }: { ctx: ScreenContext }) {
         ctx={ctx}
         back
         title={
-          <RelationshipSwitcher value={rsNow} names={view?.names ?? []} showArrow={view?.showArrow ?? false} onChange={home.choose} load={(name) => void home.load(name)} />
+          <RelationshipSwitcher value={rsNow} names={drawn?.names ?? []} showArrow={drawn?.showArrow ?? false} onChange={home.choose} load={(name) => void home.load(name)} />
         }
         right={
           <button type="button" class="zv-rec-icon-button" aria-label="添加记录" onClick={() => ctx.open('zbtjbg', { rs_now: rsNow })}>

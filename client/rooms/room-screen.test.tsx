@@ -6,6 +6,7 @@ import { errorReply, networkFailure, success, type MemoryPlatform } from '../../
 import type { UnsentMessage } from '../../platform';
 import { IM_CODE } from '../../shared/frames';
 import { downloadKey } from '../../shared/signature';
+import { loadEmotions } from './emotions';
 import { pictureMarker, videoMarker, voiceMarker } from './message-format';
 import RoomScreen from './room-screen';
 
@@ -66,6 +67,8 @@ async function open({ params = { id: ROOM }, info = INFO, infoReply, windows = [
     if (built.includes(name)) p.windows.open(name, params);
   };
   container = render(<RoomScreen ctx={{ ...ctx, open }} />).container;
+  // The emotion table is a real module load, not a timer: wait for it, then let the room draw with it.
+  await loadEmotions();
   await settle();
 }
 
