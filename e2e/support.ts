@@ -99,7 +99,20 @@ export const PHONE_OPTIONS = { viewport: PHONE, deviceScaleFactor: 2, isMobile: 
 
 /** A fresh phone-sized context: its own storage, as a new user's phone. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE_OPTIONS);
+  const context = await browser.newContext(PHONE_OPTIONS);
+  await context.addInitScript(recordToasts);
+  return context;
+}
+
+// A toast goes after two seconds of the page's clock: a test that polls for it under load could come too
+// late, so every toast is recorded as it is added.
+function recordToasts() {
+  const shown: string[] = [];
+  (window as unknown as { zvToastsShown: string[] }).zvToastsShown = shown;
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes) if (node instanceof HTMLElement && node.classList.contains('zvs-toast')) shown.push(node.textContent ?? '');
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** The top-most shown window layer of the shell. */
@@ -131,8 +144,9 @@ export async function signIn(page: Page, url: string, who: Account, home: string
 /** Polls a value until it matches; screens open after a delay and load over the network. */
 export const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
-/** The texts of the toasts shown so far. */
-export const toasts = (page: Page) => page.locator('.zvs-toast').allTextContents();
+/** The texts of the toasts shown so far (in a context from `phoneContext`; elsewhere those on screen now). */
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { zvToastsShown?: string[] }).zvToastsShown?.slice() ?? [...document.querySelectorAll('.zvs-toast')].map((el) => el.textContent ?? ''));
 
 /** Scrolls a list to its very end, as a finger would. */
 export async function scrollToEnd(scroller: Locator): Promise<void> {
