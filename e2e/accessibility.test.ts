@@ -447,7 +447,7 @@ describe('by keyboard alone', () => {
 
     // The featured doctors: each name once, the loop's copies skipped; the focused card slides into view.
     const carousel = page.getByRole('group', { name: '推荐医生' });
-    const doctorNames = await carousel.locator('.zv-hm-doctor:not([inert]) .zv-hm-doctor-name').allTextContents();
+    const doctorNames = await carousel.locator('.zv-hm-doctor:not([aria-hidden]) .zv-hm-doctor-name').allTextContents();
     expect(doctorNames.length).toBeGreaterThan(3);
     await tabTo(page, doctorNames[0]);
     for (const name of doctorNames.slice(1)) {

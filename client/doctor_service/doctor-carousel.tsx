@@ -83,15 +83,19 @@ export function DoctorCarousel({ doctors, photo, onOpen }: DoctorCarouselProps) 
               key={i}
               class="zv-hm-doctor"
               data-userid={doctor.userid}
+              // Copies stay tappable when they slide into view, but hold no tab stop and are hidden from screen readers.
               aria-hidden={real(i) ? undefined : 'true'}
-              inert={!real(i)}
               onClick={() => !moved.current && onOpen(doctor)}
               onFocusIn={() => reveal(i)}
             >
               <span class="zv-hm-doctor-photo">{photo(doctor) ? <img src={photo(doctor)} alt="" draggable={false} /> : null}</span>
-              <button type="button" class="zv-row-link zv-hm-doctor-name">
-                {doctor.name}
-              </button>
+              {real(i) ? (
+                <button type="button" class="zv-row-link zv-hm-doctor-name">
+                  {doctor.name}
+                </button>
+              ) : (
+                <span class="zv-hm-doctor-name">{doctor.name}</span>
+              )}
               <span class="zv-hm-doctor-line">
                 {doctor.dname} | {doctor.class}
               </span>

@@ -81,7 +81,7 @@ describe('the home tab', () => {
     const track = carousel.querySelector<HTMLElement>('.zv-hm-doctors-track')!;
     const copies = [...carousel.querySelectorAll<HTMLElement>('.zv-hm-doctor[aria-hidden="true"]')];
     expect(copies).toHaveLength(8);
-    expect(copies.every((c) => c.inert)).toBe(true);
+    expect(copies.flatMap((c) => [...c.querySelectorAll('button, [tabindex]')])).toEqual([]);
     // Four names and four dots: no copy is in the accessibility tree.
     const buttons = within(carousel).getAllByRole('button', { name: /^医生\d$/ });
     const names = buttons.filter((b) => b.classList.contains('zv-hm-doctor-name'));
