@@ -428,7 +428,7 @@ async function tabTo(page: Page, name: string | RegExp): Promise<void> {
 }
 
 describe('by keyboard alone', () => {
-  it('signs in, opens a report, reaches a side-panel entry and a picker with Tab and Enter, and leaves each with Escape', async () => {
+  it('signs in, walks the featured doctors, opens a report, reaches a side-panel entry and a picker with Tab and Enter, and leaves each with Escape', async () => {
     const context = await app.browser.newContext({ ...PHONE_OPTIONS, reducedMotion: 'reduce' });
     const page = await context.newPage();
     await page.goto(app.server.url);
@@ -444,6 +444,34 @@ describe('by keyboard alone', () => {
     await tabTo(page, '登录');
     await page.keyboard.press('Enter');
     await onTop(page, 'srys_sy');
+
+    // The featured doctors: each name once, the loop's copies skipped; the focused card slides into view.
+    const carousel = page.getByRole('group', { name: '推荐医生' });
+    const doctorNames = await carousel.locator('.zv-hm-doctor:not([aria-hidden]) .zv-hm-doctor-name').allTextContents();
+    expect(doctorNames.length).toBeGreaterThan(3);
+    await tabTo(page, doctorNames[0]);
+    for (const name of doctorNames.slice(1)) {
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe(name);
+    }
+    const focusInView = () =>
+      page.evaluate(() => {
+        const card = document.activeElement!.closest('.zv-hm-doctor')!.getBoundingClientRect();
+        const view = document.activeElement!.closest('.zv-hm-doctors-view')!;
+        const box = view.getBoundingClientRect();
+        return view.scrollLeft === 0 && card.left >= box.left - 1 && card.right <= box.right + 1;
+      });
+    await until(focusInView).toBe(true);
+    await page.keyboard.press('Enter');
+    await onTop(page, 'srys_yszy');
+    await page.keyboard.press('Escape');
+    await onTop(page, 'srys_sy');
+    expect(await focused(page)).toBe(doctorNames.at(-1));
+    // Then the dots, one per doctor by name: Enter brings that doctor to the front.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe(doctorNames[0]);
+    await page.keyboard.press('Enter');
+    await until(() => carousel.locator('.zv-hm-dot[aria-current="true"]').getAttribute('aria-label')).toBe(doctorNames[0]);
 
     // A report, and its check report
     await tabTo(page, '健康报告');

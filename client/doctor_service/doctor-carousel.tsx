@@ -39,6 +39,19 @@ export function DoctorCarousel({ doctors, photo, onOpen }: DoctorCarouselProps) 
   const cards = loop ? [...doctors, ...doctors, ...doctors] : doctors;
   const active = n ? ((pos % n) + n) % n : 0;
 
+  // The middle copy (or the only one) holds the real cards; the others are there for the loop alone.
+  const real = (i: number) => !loop || (i >= n && i < 2 * n);
+
+  const slideTo = (first: number) => {
+    setAnimate(true);
+    setPos(first);
+  };
+  /** Slides the fewest cards that bring the card at track place `at` into view. */
+  const reveal = (at: number) => {
+    if (at < pos) slideTo(at);
+    else if (at >= pos + VISIBLE) slideTo(at - VISIBLE + 1);
+  };
+
   const end = (e: PointerEvent) => {
     if (!start.current || start.current.id !== e.pointerId) return;
     const dx = e.clientX - start.current.x;
@@ -49,9 +62,11 @@ export function DoctorCarousel({ doctors, photo, onOpen }: DoctorCarouselProps) 
   };
 
   return (
-    <div class="zv-hm-doctors">
+    <div class="zv-hm-doctors" role="group" aria-roledescription="轮播" aria-label="推荐医生">
       <div
         class="zv-hm-doctors-view"
+        // Focus moving to a hidden card would scroll this clipped box; the track's own move shows the card instead.
+        onScroll={(e) => (e.currentTarget.scrollLeft = 0)}
         onPointerDown={(e) => {
           start.current = { x: e.clientX, id: e.pointerId };
           moved.current = false;
@@ -64,9 +79,23 @@ export function DoctorCarousel({ doctors, photo, onOpen }: DoctorCarouselProps) 
       >
         <div class={cx('zv-hm-doctors-track', animate && 'zv-hm-doctors-track--slide')} style={{ transform: `translateX(${(-pos * 100) / VISIBLE}%)` }}>
           {cards.map((doctor, i) => (
-            <div key={i} class="zv-hm-doctor" data-userid={doctor.userid} onClick={() => !moved.current && onOpen(doctor)}>
+            <div
+              key={i}
+              class="zv-hm-doctor"
+              data-userid={doctor.userid}
+              // Copies stay tappable when they slide into view, but hold no tab stop and are hidden from screen readers.
+              aria-hidden={real(i) ? undefined : 'true'}
+              onClick={() => !moved.current && onOpen(doctor)}
+              onFocusIn={() => reveal(i)}
+            >
               <span class="zv-hm-doctor-photo">{photo(doctor) ? <img src={photo(doctor)} alt="" draggable={false} /> : null}</span>
-              <span class="zv-hm-doctor-name">{doctor.name}</span>
+              {real(i) ? (
+                <button type="button" class="zv-row-link zv-hm-doctor-name">
+                  {doctor.name}
+                </button>
+              ) : (
+                <span class="zv-hm-doctor-name">{doctor.name}</span>
+              )}
               <span class="zv-hm-doctor-line">
                 {doctor.dname} | {doctor.class}
               </span>
@@ -77,8 +106,15 @@ export function DoctorCarousel({ doctors, photo, onOpen }: DoctorCarouselProps) 
       </div>
       {n > 1 && (
         <div class="zv-hm-doctors-dots">
-          {doctors.map((_, i) => (
-            <span key={i} class={cx('zv-hm-dot', i === active && 'zv-hm-dot--on')} />
+          {doctors.map((doctor, i) => (
+            <button
+              key={i}
+              type="button"
+              class={cx('zv-hm-dot', i === active && 'zv-hm-dot--on')}
+              aria-label={doctor.name}
+              aria-current={i === active ? 'true' : undefined}
+              onClick={() => loop && slideTo(n + i)}
+            />
           ))}
         </div>
       )}

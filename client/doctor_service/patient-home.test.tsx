@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { ShareResult } from '../../platform/commerce';
-import { fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorReply, success, type MemoryPlatform } from '../../platform/memory';
 import { alerts, cleanUpScreens, DOMAIN, openScreen, screenPlatform, settle, spyOn, toasts } from '../testing/harness';
@@ -71,6 +71,35 @@ describe('the home tab', () => {
       ['tjsy', {}],
       ['srys_xxzx', {}],
     ]);
+  });
+
+  it('lets a keyboard and a screen reader reach each featured doctor once, the loop copies out of reach', async () => {
+    const p = setUp();
+    await openHome(p);
+    const tab = frame(p, 'srys_sy_sy');
+    const carousel = within(tab).getByRole('group', { name: '推荐医生' });
+    const track = carousel.querySelector<HTMLElement>('.zv-hm-doctors-track')!;
+    const copies = [...carousel.querySelectorAll<HTMLElement>('.zv-hm-doctor[aria-hidden="true"]')];
+    expect(copies).toHaveLength(8);
+    expect(copies.flatMap((c) => [...c.querySelectorAll('button, [tabindex]')])).toEqual([]);
+    // Four names and four dots: no copy is in the accessibility tree.
+    const buttons = within(carousel).getAllByRole('button', { name: /^医生\d$/ });
+    const names = buttons.filter((b) => b.classList.contains('zv-hm-doctor-name'));
+    const dots = buttons.filter((b) => b.classList.contains('zv-hm-dot'));
+    expect(names.map((b) => b.textContent)).toEqual(['医生3', '医生1', '医生2', '医生4']);
+    expect(dots.map((b) => b.getAttribute('aria-label'))).toEqual(['医生3', '医生1', '医生2', '医生4']);
+
+    // The fourth card is out of view: focusing it slides the row by one card, and its dot is the current one after the first.
+    act(() => names[3].focus());
+    expect(track.style.transform).toBe(`translateX(${(-5 * 100) / 3}%)`);
+    const dot = (name: string) => within(carousel).getByRole('button', { name, current: true });
+    expect(dot('医生1')).toBeTruthy();
+    fireEvent.click(dots[0]);
+    expect(track.style.transform).toBe(`translateX(${(-4 * 100) / 3}%)`);
+    expect(dot('医生3')).toBeTruthy();
+
+    fireEvent.click(names[3]);
+    expect(p.windows.openings.at(-1)).toMatchObject({ name: 'srys_yszy', params: { duid: 'd4' } });
   });
 
   it('keeps two doctors in list order', async () => {
