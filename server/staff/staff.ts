@@ -39,6 +39,12 @@ async function totalOf(q: SelectQueryBuilder<any, any, any>): Promise<number> {
   return Number(n);
 }
 
+/** The same for a query that already names its columns: counted as a subquery, so only its page is read. */
+async function totalOfSelected(db: Db, q: SelectQueryBuilder<any, any, any>): Promise<number> {
+  const { n } = (await db.selectFrom(q.as('filtered')).select(countAs()).executeTakeFirstOrThrow()) as { n: number | string | bigint };
+  return Number(n);
+}
+
 /** A queue's counts by state: each grouped count added to the state it names, every state shown from 0. */
 function countsOf<G extends { n: number | string | bigint }>(grouped: G[], states: readonly string[], stateOf: (g: G) => string): Record<string, number> {
   const counts: Record<string, number> = Object.fromEntries(states.map((state) => [state, 0]));
@@ -114,10 +120,11 @@ export async function withdrawalPage(db: Db, page: number, state: string, search
   else if (state === 'paid') q = q.where('w.status', '=', '1');
   else if (state === 'rejected') q = q.where('w.status', '=', WITHDRAWAL_REFUSED);
   if (search) q = q.where((eb) => eb.or([containsText('u.mobile', search), containsText('u.realname', search)]));
-  const all = await q.orderBy('w.created_at', 'desc').orderBy('w.id').execute();
+  const total = await totalOfSelected(db, q);
+  const rows = await q.orderBy('w.created_at', 'desc').orderBy('w.id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
   const counts: Record<string, number> = { pending: 0, approved: 0, paid: 0, rejected: 0 };
   for (const row of await withdrawalQuery(db).execute()) counts[withdrawalState(row)]++;
-  return pageOf(all.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map(withdrawalEntry), all.length, page, counts);
+  return pageOf(rows.map(withdrawalEntry), total, page, counts);
 }
 
 export async function findWithdrawal(db: Db, id: string): Promise<WithdrawalEntry | undefined> {
@@ -599,10 +606,11 @@ export async function roomPage(db: Db, page: number, state: string, search: stri
   let q = roomQuery(db);
   if (state === '0' || state === '1') q = q.where('r.status', '=', state);
   if (search) q = q.where((eb) => eb.or([containsText('r.name', search), containsText('u.realname', search), containsText('u.mobile', search)]));
-  const all = await q.orderBy('r.created_at').orderBy('r.id').execute();
+  const total = await totalOfSelected(db, q);
+  const rows = await q.orderBy('r.created_at').orderBy('r.id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
   const grouped = await db.selectFrom('rooms').select(['status', countAs()]).groupBy('status').execute();
   const counts = countsOf(grouped, ['1', '0'], (g) => g.status);
-  return pageOf(all.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map(roomEntry), all.length, page, counts);
+  return pageOf(rows.map(roomEntry), total, page, counts);
 }
 
 export async function findRoomEntry(db: Db, id: string): Promise<RoomEntry | undefined> {
@@ -639,10 +647,11 @@ export async function reviewPage(db: Db, page: number, state: string, search: st
   if (state === 'hidden') q = q.where('r.hidden', '=', 1);
   if (state === 'shown') q = q.where('r.hidden', '=', 0);
   if (search) q = q.where((eb) => eb.or([containsText('r.content', search), containsText('d.realname', search)]));
-  const all = await q.orderBy('r.created_at', 'desc').orderBy('r.id').execute();
+  const total = await totalOfSelected(db, q);
+  const rows = await q.orderBy('r.created_at', 'desc').orderBy('r.id').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute();
   const grouped = await db.selectFrom('doctor_reviews').select(['hidden', countAs()]).groupBy('hidden').execute();
   const counts = countsOf(grouped, ['shown', 'hidden'], (g) => (g.hidden ? 'hidden' : 'shown'));
-  return pageOf(all.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map(reviewEntry), all.length, page, counts);
+  return pageOf(rows.map(reviewEntry), total, page, counts);
 }
 
 export async function findReview(db: Db, id: string): Promise<ReviewEntry | undefined> {
